@@ -1,0 +1,21 @@
+// What the radio service needs of the device's audio: one live station, played and paused,
+// reporting real playback and what is on air. The channel binding speaks the wire protocol
+// on top of this; the engine knows nothing of channels.
+
+export interface RadioEngineEvents {
+  /** True when audio is really playing, false when it stops. Sent only on change. */
+  onPlayingChanged(playing: boolean): void;
+  /** [title line, second line]; sent only when it changes. */
+  onNowPlaying(lines: string[]): void;
+}
+
+export interface RadioEngine {
+  /** Take a station to play; resolves once taken. */
+  setStation(title: string, streamUrl: string): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** The artwork shown on the lock screen and in the media notification. */
+  setArtwork(bytes: Uint8Array): void;
+}
+
+export type RadioEngineFactory = (events: RadioEngineEvents) => RadioEngine;
