@@ -1,0 +1,62 @@
+// A small static file server on 127.0.0.1 that records the requests it answers.
+import { createReadStream, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.svg': 'image/svg+xml',
+};
+
+/**
+ * Serves `dir` at `port`. Paths without a file fall back to `fallback` (relative to dir) when
+ * given, else 404. Resolves to { url, requests, close() }; `requests` lists each path served.
+ */
+export function serveDirectory(dir, port, { fallback } = {}) {
+  const requests = [];
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    requests.push(path);
+    const file = resolveFile(dir, path) ?? (fallback ? join(dir, fallback) : null);
+    if (!file) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () =>
+      resolve({
+        url: `http://127.0.0.1:${port}`,
+        requests,
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      }),
+    );
+    server.unref();
+  });
+}
+
+function resolveFile(dir, path) {
+  const candidate = normalize(join(dir, path));
+  if (candidate !== dir && !candidate.startsWith(dir + sep)) return null; // no way out of dir
+  for (const file of [candidate, join(candidate, 'index.html')]) {
+    try {
+      if (statSync(file).isFile()) return file;
+    } catch {
+      // try the next
+    }
+  }
+  return null;
+}

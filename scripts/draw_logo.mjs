@@ -1,0 +1,50 @@
+// Draws the station logo (assets/images/logo.png) from the SVG below, in Chromium.
+//   node scripts/draw_logo.mjs
+import { readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../e2e/chromium.mjs';
+
+const require = createRequire(import.meta.url);
+const bold = await readFile(require.resolve('@expo-google-fonts/ubuntu/700Bold/Ubuntu_700Bold.ttf'));
+const size = 1024;
+
+// Broadcast waves around a mast, the station's name below, on the brand navy.
+const svg = `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
+  <defs>
+    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#2E3C80"/>
+      <stop offset="1" stop-color="#202B5F"/>
+    </linearGradient>
+  </defs>
+  <rect width="1024" height="1024" fill="url(#bg)"/>
+  <g fill="none" stroke="#FFFFFF" stroke-linecap="round" stroke-width="34">
+    <path d="M 382 250 A 160 160 0 0 0 382 478" opacity="0.95"/>
+    <path d="M 642 250 A 160 160 0 0 1 642 478" opacity="0.95"/>
+    <path d="M 300 180 A 270 270 0 0 0 300 548" stroke="#40C4FF"/>
+    <path d="M 724 180 A 270 270 0 0 1 724 548" stroke="#40C4FF"/>
+  </g>
+  <circle cx="512" cy="364" r="58" fill="#FF9800"/>
+  <path d="M 512 420 L 452 640 L 572 640 Z" fill="#FFFFFF"/>
+  <text x="512" y="800" text-anchor="middle" font-family="UbuntuLogo" font-size="150" fill="#FFFFFF" letter-spacing="6">KAVORI</text>
+  <text x="512" y="880" text-anchor="middle" font-family="UbuntuLogo" font-size="56" fill="#40C4FF" letter-spacing="18">RADIO</text>
+</svg>`;
+
+const html = `<!doctype html><style>
+@font-face { font-family: UbuntuLogo; src: url(data:font/ttf;base64,${bold.toString('base64')}); }
+html, body { margin: 0; }
+</style>${svg}`;
+
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+try {
+  const page = await browser.newPage({ viewport: { width: size, height: size } });
+  await page.setContent(html);
+  await page.evaluate(() => document.fonts.ready);
+  const png = await page.screenshot({ clip: { x: 0, y: 0, width: size, height: size } });
+  await writeFile(new URL('../assets/images/logo.png', import.meta.url), png);
+  console.log(`logo: ${png.length} bytes`);
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,71 @@
+import { useFonts } from 'expo-font';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { MD2LightTheme, PaperProvider, configureFonts, type MD2Theme } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { brandColor, fontFamily, fontFamilyBold, textColor } from './config';
+import { generateMaterialColor, type MaterialColor } from './get_material_color';
+import { appFonts } from './platform/app_fonts';
+import { Navigator, type NavigatorKey } from './platform/navigator';
+import { DashboardView } from './view/dashboard_view';
+import { cssColor } from './view/color';
+
+// Keep the splash up until the fonts are in, so the first frame is drawn in Ubuntu.
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
+
+export interface AppTheme extends MD2Theme {
+  primarySwatch: MaterialColor;
+}
+
+/** A Material 2 light theme around the brand swatch, in Ubuntu, every text in the text colour. */
+export function buildTheme(swatch: MaterialColor): AppTheme {
+  const regular = { fontFamily, fontWeight: 'normal' } as const;
+  const fonts = configureFonts({
+    isV3: false,
+    config: { default: { regular, medium: { fontFamily: fontFamilyBold, fontWeight: 'normal' }, light: regular, thin: regular } },
+  });
+  return {
+    ...MD2LightTheme,
+    fonts,
+    // Material's standard theme change; Flutter and Paper agree on 200 ms.
+    animation: { ...MD2LightTheme.animation, defaultAnimationDuration: 200 },
+    colors: {
+      ...MD2LightTheme.colors,
+      primary: cssColor(swatch.value),
+      accent: cssColor(swatch.shades.get(200) ?? swatch.value),
+      text: cssColor(textColor),
+    },
+    primarySwatch: swatch,
+  };
+}
+
+// One dashboard for the life of the app: re-rendering the root must never recreate its pages.
+const dashboard = <DashboardView />;
+
+export function AppWidget({ navigatorKey }: { navigatorKey: NavigatorKey }) {
+  // Requested on every render and not awaited. Browsers refuse the lock outside fullscreen;
+  // there is nothing to do about that.
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {});
+  const theme = buildTheme(generateMaterialColor(brandColor));
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const ready = fontsLoaded || fontError != null;
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => {});
+  }, [ready]);
+  if (!ready) return null;
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        {/* Light icons on a transparent bar over the brand gradient. */}
+        <StatusBar style="light" backgroundColor="transparent" translucent />
+        <Navigator navigatorKey={navigatorKey}>{dashboard}</Navigator>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,10 @@
+import { cssColor } from './color';
+
+it.each([
+  [0xff202b5f, 'rgba(32, 43, 95, 1)'],
+  [0xb3202b5f, 'rgba(32, 43, 95, 0.702)'],
+  [0x00000000, 'rgba(0, 0, 0, 0)'],
+  [0xffffffff, 'rgba(255, 255, 255, 1)'],
+])('%p is %p', (argb, css) => {
+  expect(cssColor(argb)).toBe(css);
+});

@@ -1,0 +1,116 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { homePageUrl, newsPageUrl } from '../config';
+import { MaterialIcon, type IconName } from '../platform/icons';
+import { HomeView } from './home_view';
+import { InAppWebViewExampleScreen } from './in_app_browser';
+
+interface Tab {
+  label: string;
+  icon: IconName;
+}
+
+export const tabs: readonly Tab[] = [
+  { label: 'Home', icon: 'home' },
+  { label: 'KAVORI', icon: 'web' },
+  { label: 'Video', icon: 'video_library' },
+];
+
+// Constant page descriptions: re-rendering the dashboard keeps every page that exists.
+const homeView = <HomeView />;
+const homePage = <InAppWebViewExampleScreen url={homePageUrl} />;
+const newsPage = <InAppWebViewExampleScreen url={newsPageUrl} />;
+
+export function DashboardView() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [visitedTabs, setVisitedTabs] = useState<readonly number[]>([0]);
+
+  const _getListScreen = (): ReactNode[] => [
+    homeView,
+    visitedTabs.includes(1) ? homePage : null,
+    visitedTabs.includes(2) ? newsPage : null,
+  ];
+
+  const _onItemTapped = (index: number) => {
+    setVisitedTabs((visited) => (visited.includes(index) ? visited : [...visited, index]));
+    setSelectedIndex(index);
+  };
+
+  return (
+    <View style={styles.frame}>
+      <View style={styles.body}>
+        <PageStack index={selectedIndex}>{_getListScreen()}</PageStack>
+      </View>
+      <BottomTabBar currentIndex={selectedIndex} onTap={_onItemTapped} />
+    </View>
+  );
+}
+
+/** Lays out every page but draws, and gives touches to, only the one at `index`. */
+function PageStack({ index, children }: { index: number; children: ReactNode[] }) {
+  return (
+    <View style={styles.stack}>
+      {children.map((page, slot) =>
+        page == null ? null : (
+          <View
+            key={slot}
+            testID={`page-${slot}`}
+            style={[StyleSheet.absoluteFill, slot !== index && styles.hidden]}
+            pointerEvents={slot === index ? 'auto' : 'none'}
+            accessibilityElementsHidden={slot !== index}
+            importantForAccessibility={slot === index ? 'auto' : 'no-hide-descendants'}
+          >
+            {page}
+          </View>
+        ),
+      )}
+    </View>
+  );
+}
+
+function BottomTabBar({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
+  const theme = useTheme();
+  return (
+    <SafeAreaView edges={['bottom']} style={[styles.bar, { backgroundColor: theme.colors.surface }]}>
+      <View style={styles.barRow} accessibilityRole="tablist">
+        {tabs.map((tab, index) => {
+          const selected = index === currentIndex;
+          const color = selected ? theme.colors.primary : unselectedItemColor;
+          return (
+            <Pressable
+              key={tab.label}
+              testID={`tab-${index}`}
+              style={styles.item}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              onPress={() => onTap(index)}
+            >
+              <MaterialIcon name={tab.icon} size={24} color={color} />
+              <Text style={[styles.label, { color, fontSize: selected ? 14 : 12, fontFamily: theme.fonts.regular.fontFamily }]}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+// Material's unselected bottom-navigation item colour: black at 54 %.
+const unselectedItemColor = 'rgba(0, 0, 0, 0.54)';
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  body: { flex: 1 },
+  stack: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { elevation: 8, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 4, shadowOffset: { width: 0, height: -1 } },
+  barRow: { flexDirection: 'row', height: 56 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { marginTop: 2 },
+});
