@@ -9,13 +9,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/images/logo.png',
-  userInterfaceStyle: 'light',
   backgroundColor: '#202B5F',
   android: {
     package: 'id.ac.kavori.radio',
     adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#202B5F' },
-    // The app records nothing and needs no access to the user's files.
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // The app records nothing and keeps no files.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',

@@ -44,7 +44,6 @@ export function serveDirectory(dir, port, { fallback } = {}) {
           }),
       }),
     );
-    server.unref();
   });
 }
 
