@@ -3,8 +3,8 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { MD2LightTheme, PaperProvider, configureFonts, type MD2Theme } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MD2LightTheme, PaperProvider, type MD2Theme } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { brandColor, fontFamily, fontFamilyBold, textColor } from './config';
 import { generateMaterialColor, type MaterialColor } from './get_material_color';
@@ -24,11 +24,9 @@ export interface AppTheme extends MD2Theme {
 
 /** A Material 2 light theme around the brand swatch, in Ubuntu, every text in the text colour. */
 export function buildTheme(swatch: MaterialColor): AppTheme {
+  // Android picks a custom font by family, not weight: the bold cut is a family of its own.
   const regular = { fontFamily, fontWeight: 'normal' } as const;
-  const fonts = configureFonts({
-    isV3: false,
-    config: { default: { regular, medium: { fontFamily: fontFamilyBold, fontWeight: 'normal' }, light: regular, thin: regular } },
-  });
+  const fonts = { regular, medium: { fontFamily: fontFamilyBold, fontWeight: 'normal' }, light: regular, thin: regular } as const;
   return {
     ...MD2LightTheme,
     fonts,
@@ -60,10 +58,10 @@ export function AppWidget({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   if (!ready) return null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
-        {/* Light icons on a transparent bar over the brand gradient. */}
-        <StatusBar style="light" backgroundColor="transparent" translucent />
+        {/* Light icons over the brand gradient; the bar itself is transparent (edge to edge). */}
+        <StatusBar style="light" />
         <Navigator navigatorKey={navigatorKey}>{dashboard}</Navigator>
       </PaperProvider>
     </SafeAreaProvider>

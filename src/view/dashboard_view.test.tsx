@@ -39,7 +39,7 @@ function renderDashboard() {
 
 function visiblePages(): number[] {
   return [0, 1, 2].filter((slot) => {
-    const page = screen.queryByTestId(`page-${slot}`);
+    const page = screen.queryByTestId(`page-${slot}`, { includeHiddenElements: true });
     return page != null && StyleSheet.flatten(page.props.style).display !== 'none';
   });
 }
@@ -51,8 +51,8 @@ describe('DashboardView', () => {
     renderDashboard();
     expect(mockLifecycle).toEqual(['mount home']);
     expect(visiblePages()).toEqual([0]);
-    expect(screen.queryByTestId('page-1')).toBeNull();
-    expect(screen.queryByTestId('page-2')).toBeNull();
+    expect(screen.queryByTestId('page-1', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('page-2', { includeHiddenElements: true })).toBeNull();
   });
 
   it('shows the three tabs with their labels, the selected one larger', () => {
@@ -90,7 +90,7 @@ describe('DashboardView', () => {
   it('gives touches only to the shown page', () => {
     renderDashboard();
     tap(1);
-    expect(screen.getByTestId('page-0').props.pointerEvents).toBe('none');
+    expect(screen.getByTestId('page-0', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
     expect(screen.getByTestId('page-1').props.pointerEvents).toBe('auto');
   });
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { homePageUrl, newsPageUrl } from '../config';
+import { fontFamily, homePageUrl, newsPageUrl } from '../config';
 import { MaterialIcon, type IconName } from '../platform/icons';
 import { HomeView } from './home_view';
 import { InAppWebViewExampleScreen } from './in_app_browser';
@@ -90,7 +90,7 @@ function BottomTabBar({ currentIndex, onTap }: { currentIndex: number; onTap: (i
               onPress={() => onTap(index)}
             >
               <MaterialIcon name={tab.icon} size={24} color={color} />
-              <Text style={[styles.label, { color, fontSize: selected ? 14 : 12, fontFamily: theme.fonts.regular.fontFamily }]}>
+              <Text style={[styles.label, { color, fontSize: selected ? 14 : 12, fontFamily }]}>
                 {tab.label}
               </Text>
             </Pressable>

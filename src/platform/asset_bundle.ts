@@ -1,0 +1,22 @@
+// Bytes of files in the app bundle, by their path in the source tree. Metro needs a literal
+// require per asset, so each readable asset is listed here.
+
+import { Asset } from 'expo-asset';
+
+const _assets: Readonly<Record<string, number>> = {
+  'assets/images/logo.png': require('../../assets/images/logo.png'),
+};
+
+/** The complete bytes of a bundled file; rejects for a path that is not in the bundle. */
+export async function readAssetBytes(path: string): Promise<Uint8Array> {
+  if (!Object.prototype.hasOwnProperty.call(_assets, path)) {
+    throw new Error(`no asset "${path}" in the app bundle`);
+  }
+  const asset = Asset.fromModule(_assets[path] as number);
+  // On a device this copies the asset to a local file; on the web it is already a URL.
+  await asset.downloadAsync();
+  const uri = asset.localUri ?? asset.uri;
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`reading the asset "${path}" failed: HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}

@@ -1,0 +1,9 @@
+// The process-wide messenger pair: the app speaks on `appMessenger`, and the platform's
+// services (the radio service) are installed on `platformMessenger` at start-up.
+
+import { createMessengerPair } from './messenger';
+
+const _pair = createMessengerPair();
+
+export const appMessenger = _pair.app;
+export const platformMessenger = _pair.platform;

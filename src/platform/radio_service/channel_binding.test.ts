@@ -1,0 +1,207 @@
+import { stationTitle, streamUrl } from '../../config';
+import { RadioPlayer } from '../../radio_player';
+import { readAssetBytes } from '../asset_bundle';
+import { createMessengerPair } from '../channels/messenger';
+import { MethodChannel } from '../channels/method_channel';
+import { MissingPluginException, PlatformException } from '../channels/method_codec';
+import { installRadioService } from './channel_binding';
+import type { RadioEngine, RadioEngineEvents } from './radio_engine';
+
+// Node's own setImmediate, untouched by jest's fake timers.
+const { setImmediate: realSetImmediate } = jest.requireActual<{ setImmediate: (callback: () => void) => unknown }>('timers');
+const flush = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
+jest.mock('../asset_bundle', () => ({ readAssetBytes: jest.fn() }));
+
+const LOGO = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
+const COVER = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
+
+function setUp() {
+  const { app, platform } = createMessengerPair();
+  const engine: jest.Mocked<RadioEngine> = {
+    setStation: jest.fn<Promise<void>, [string, string]>(async () => {}),
+    play: jest.fn(async () => {}),
+    pause: jest.fn(async () => {}),
+    setArtwork: jest.fn(),
+  };
+  let events: RadioEngineEvents | undefined;
+  installRadioService(platform, (given) => {
+    events = given;
+    return engine;
+  });
+  return { app, platform, engine, events: events as RadioEngineEvents, player: new RadioPlayer(app) };
+}
+
+function recorder<T>() {
+  const data: T[] = [];
+  const errors: unknown[] = [];
+  return { data, errors, onData: (value: T) => void data.push(value), options: { onError: (e: unknown) => void errors.push(e) } };
+}
+
+async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a rejection');
+}
+
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  jest.mocked(readAssetBytes).mockReset().mockResolvedValue(LOGO);
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  consoleError.mockRestore();
+});
+
+describe('the protocol through a real client', () => {
+  test('start-up: listening before "set", no artwork before any arrived, then the station and the artwork', async () => {
+    jest.useFakeTimers();
+    const { engine, events, player } = setUp();
+    const state = recorder<boolean>();
+    const metadata = recorder<string[]>();
+    const configured = player.setChannel();
+    player.stateStream.listen(state.onData, state.options);
+    player.metadataStream.listen(metadata.onData, metadata.options);
+    await expect(player.getArtworkImage()).resolves.toBeNull();
+
+    events.onPlayingChanged(false);
+    await flush();
+    expect(state.data).toEqual([false]);
+
+    jest.advanceTimersByTime(500);
+    await configured;
+    expect(engine.setStation).toHaveBeenCalledWith(stationTitle, streamUrl);
+    await flush();
+    expect(engine.setArtwork).toHaveBeenCalledWith(LOGO);
+    const image = await player.getArtworkImage();
+    expect(image?.uri).toMatch(/^data:image\/png;base64,/);
+    expect(state.errors).toEqual([]);
+    expect(metadata.errors).toEqual([]);
+  });
+
+  test('play and pause reach the engine; its flags and now-playing lines reach the listeners', async () => {
+    const { engine, events, player } = setUp();
+    const state = recorder<boolean>();
+    const metadata = recorder<string[]>();
+    player.stateStream.listen(state.onData, state.options);
+    player.metadataStream.listen(metadata.onData, metadata.options);
+    await flush();
+    await player.play();
+    expect(engine.play).toHaveBeenCalledTimes(1);
+    events.onPlayingChanged(true);
+    events.onNowPlaying(['Café Müller – Über', 'Ensemble 🎻']);
+    await player.pause();
+    expect(engine.pause).toHaveBeenCalledTimes(1);
+    events.onPlayingChanged(false);
+    await flush();
+    expect(state.data).toEqual([true, false]);
+    expect(metadata.data).toEqual([['Café Müller – Über', 'Ensemble 🎻']]);
+  });
+
+  test('the kept artwork is the last one received; an empty message keeps it', async () => {
+    const { app, engine, player } = setUp();
+    await app.send('radio_player/setArtwork', LOGO);
+    await app.send('radio_player/setArtwork', COVER);
+    await app.send('radio_player/setArtwork', new Uint8Array(0));
+    await app.send('radio_player/setArtwork', null);
+    expect(engine.setArtwork.mock.calls).toEqual([[LOGO], [COVER]]);
+    expect((await player.getArtworkImage())?.uri).toMatch(/^data:image\/jpeg;base64,/);
+    await expect(app.send('radio_player/getArtwork', new Uint8Array(0))).resolves.toEqual(COVER);
+  });
+});
+
+describe('errors', () => {
+  test.each([
+    ['set', 'setStation', (player: RadioPlayer) => {
+      jest.useFakeTimers();
+      const configured = player.setChannel();
+      jest.advanceTimersByTime(500);
+      return configured;
+    }],
+    ['play', 'play', (player: RadioPlayer) => player.play()],
+    ['pause', 'pause', (player: RadioPlayer) => player.pause()],
+  ] as const)('an engine failure in "%s" is an error reply naming the call', async (method, engineMethod, call) => {
+    const { engine, player } = setUp();
+    engine[engineMethod].mockRejectedValue(new Error('device busy'));
+    const error = await rejection(call(player));
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({ code: `${method}_failed`, message: 'device busy' });
+    await flush();
+    expect(engine.setArtwork).not.toHaveBeenCalled();
+  });
+
+  test("the engine's own PlatformException keeps its code", async () => {
+    const { engine, player } = setUp();
+    engine.play.mockRejectedValue(new PlatformException('no_station', 'set a station first'));
+    expect(await rejection(player.play())).toMatchObject({ code: 'no_station', message: 'set a station first' });
+  });
+
+  test.each<[string, unknown]>([
+    ['no argument', null],
+    ['a text', 'Radio Player'],
+    ['one entry', ['Radio Player']],
+    ['three entries', ['Radio Player', 'http://127.0.0.1:9000/KAVORI', 'extra']],
+    ['a number for the URL', ['Radio Player', 9000]],
+    ['a record', { title: 'Radio Player', url: 'http://127.0.0.1:9000/KAVORI' }],
+  ])('"set" with %s is refused with "bad_arguments"', async (_name, args) => {
+    const { app, engine } = setUp();
+    const error = await rejection(new MethodChannel('radio_player', app).invokeMethod('set', args));
+    expect(error).toMatchObject({ code: 'bad_arguments' });
+    expect(engine.setStation).not.toHaveBeenCalled();
+  });
+
+  test('an unknown method is not implemented', async () => {
+    const { app } = setUp();
+    await expect(new MethodChannel('radio_player', app).invokeMethod('rewind')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  test('a line the codec cannot carry is an error event, and later lines still arrive', async () => {
+    const { events, player } = setUp();
+    const metadata = recorder<string[]>();
+    player.metadataStream.listen(metadata.onData, metadata.options);
+    await flush();
+    expect(() => events.onNowPlaying(['broken \ud83d', 'x'])).not.toThrow();
+    events.onNowPlaying(['Title', 'Artist']);
+    await flush();
+    expect(metadata.errors).toEqual([expect.objectContaining({ code: 'bad_event' })]);
+    expect(metadata.data).toEqual([['Title', 'Artist']]);
+  });
+});
+
+describe('subscriptions', () => {
+  test('engine events while nobody listens are dropped', async () => {
+    const { platform, events, player } = setUp();
+    const send = jest.spyOn(platform, 'send');
+    events.onPlayingChanged(true);
+    events.onNowPlaying(['early', 'lines']);
+    expect(send).not.toHaveBeenCalled();
+
+    const state = recorder<boolean>();
+    const subscription = player.stateStream.listen(state.onData, state.options);
+    await flush();
+    events.onPlayingChanged(false);
+    await flush();
+    subscription.cancel();
+    await flush();
+    send.mockClear();
+    events.onPlayingChanged(true);
+    expect(send).not.toHaveBeenCalled();
+    expect(state.data).toEqual([false]);
+  });
+
+  test('a new subscription after a cancel gets the later events', async () => {
+    const { events, player } = setUp();
+    player.metadataStream.listen().cancel();
+    await flush();
+    const metadata = recorder<string[]>();
+    player.metadataStream.listen(metadata.onData, metadata.options);
+    await flush();
+    events.onNowPlaying(['again', 'here']);
+    await flush();
+    expect(metadata.data).toEqual([['again', 'here']]);
+  });
+});

@@ -1,0 +1,103 @@
+// The radio service's side of the radio channels: it answers the app's protocol and drives
+// the engine, which knows nothing of channels.
+
+import { BinaryChannel } from '../channels/binary_channel';
+import { serveEventChannel, type EventSink } from '../channels/event_channel';
+import type { BinaryMessenger } from '../channels/messenger';
+import { MethodChannel, notImplemented } from '../channels/method_channel';
+import { PlatformException } from '../channels/method_codec';
+import type { RadioEngineFactory } from './radio_engine';
+
+const _methodChannelName = 'radio_player';
+const _setArtworkChannelName = 'radio_player/setArtwork';
+const _getArtworkChannelName = 'radio_player/getArtwork';
+const _stateChannelName = 'radio_player/stateEvents';
+const _metadataChannelName = 'radio_player/metadataEvents';
+
+function _station(args: unknown): [string, string] {
+  if (Array.isArray(args) && args.length === 2 && typeof args[0] === 'string' && typeof args[1] === 'string') {
+    return [args[0], args[1]];
+  }
+  throw new PlatformException('bad_arguments', '"set" takes a list of two texts: [title, stream URL]');
+}
+
+function _text(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+// An engine failure goes back to the caller as an error reply naming the call.
+async function _run(method: string, action: () => Promise<void>): Promise<null> {
+  try {
+    await action();
+  } catch (error) {
+    if (error instanceof PlatformException) throw error;
+    throw new PlatformException(`${method}_failed`, _text(error));
+  }
+  return null;
+}
+
+// An event the codec cannot carry (a text with a lone surrogate) reaches the app as an error
+// event instead of throwing back into the engine's own loop.
+function _forward(sink: EventSink | null, event: unknown): void {
+  if (sink === null) return;
+  try {
+    sink.success(event);
+  } catch (error) {
+    sink.error('bad_event', _text(error));
+  }
+}
+
+/** Installs the radio service on the platform side of `messenger`. */
+export function installRadioService(messenger: BinaryMessenger, createEngine: RadioEngineFactory): void {
+  let stateSink: EventSink | null = null;
+  let metadataSink: EventSink | null = null;
+  let artwork: Uint8Array | null = null;
+
+  const engine = createEngine({
+    onPlayingChanged: (playing) => _forward(stateSink, playing),
+    onNowPlaying: (lines) => _forward(metadataSink, [...lines]),
+  });
+
+  new MethodChannel(_methodChannelName, messenger).setMethodCallHandler((call) => {
+    switch (call.method) {
+      case 'set': {
+        const [title, url] = _station(call.args);
+        return _run('set', () => engine.setStation(title, url));
+      }
+      case 'play':
+        return _run('play', () => engine.play());
+      case 'pause':
+        return _run('pause', () => engine.pause());
+      default:
+        return notImplemented(call);
+    }
+  });
+
+  // An empty message carries no image, so it leaves the kept artwork as it was.
+  new BinaryChannel(_setArtworkChannelName, messenger).setMessageHandler(async (bytes) => {
+    if (bytes !== null && bytes.length > 0) {
+      artwork = bytes;
+      engine.setArtwork(bytes);
+    }
+    return null;
+  });
+
+  new BinaryChannel(_getArtworkChannelName, messenger).setMessageHandler(async () => artwork);
+
+  serveEventChannel(messenger, _stateChannelName, {
+    onListen: (sink) => {
+      stateSink = sink;
+    },
+    onCancel: () => {
+      stateSink = null;
+    },
+  });
+  serveEventChannel(messenger, _metadataChannelName, {
+    onListen: (sink) => {
+      metadataSink = sink;
+    },
+    onCancel: () => {
+      metadataSink = null;
+    },
+  });
+}

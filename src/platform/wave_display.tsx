@@ -1,0 +1,103 @@
+// An animated bar graph. It does not follow any audio: on a fixed beat it shows a growing prefix
+// of its bars, one more per beat, and starts again at one bar after the last.
+//
+// The beat lives in this component alone, so a beat redraws the graph and nothing around it.
+import { memo, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type ColorValue } from 'react-native';
+
+export interface WaveBar {
+  /** The bar's height as a fraction of the display's height. */
+  heightFactor: number;
+  color: ColorValue;
+  /** Radius of all four corners. */
+  radius: number;
+}
+
+export type WaveAlignment = 'top' | 'center' | 'bottom';
+
+export interface WaveDisplayProps {
+  bars: readonly WaveBar[];
+  height: number;
+  width: number;
+  /** Space after each bar; counted once per bar in the table when sizing the bars. */
+  spacing: number;
+  /** Where the bars stand: at the top, on the middle line or on the bottom of the box. */
+  alignment: WaveAlignment;
+  /** Off: all bars, still. */
+  animate: boolean;
+  /** Full sweeps before the beat stops; 0 for no limit. */
+  loopCount: number;
+  beatMs: number;
+}
+
+interface Beat {
+  /** How many bars, from the left, the last beat showed. */
+  shown: number;
+  /** The table the display held at that beat. */
+  of: readonly WaveBar[];
+}
+
+function WaveDisplayView({ bars, height, width, spacing, alignment, animate, loopCount, beatMs }: WaveDisplayProps) {
+  // Placed with no bars shown. A table that is not the one the last beat used (a redraw from
+  // outside) is shown whole until the next beat.
+  const [beat, setBeat] = useState<Beat>(() => ({ shown: 0, of: bars }));
+  const held = useRef(bars);
+  // Survives a change of the beat's settings: only leaving the screen ends the sweep.
+  const beatCount = useRef(0);
+
+  useEffect(() => {
+    held.current = bars;
+  }, [bars]);
+
+  useEffect(() => {
+    if (!animate) return;
+    const timer = setInterval(() => {
+      const table = held.current;
+      if (loopCount > 0 && beatCount.current >= loopCount * table.length) {
+        clearInterval(timer);
+        return;
+      }
+      setBeat({ shown: table.length === 0 ? 0 : (beatCount.current % table.length) + 1, of: table });
+      beatCount.current += 1;
+    }, beatMs);
+    return () => clearInterval(timer);
+  }, [animate, loopCount, beatMs]);
+
+  const visible = !animate || beat.of !== bars ? bars : bars.slice(0, beat.shown);
+  // Sized by the whole table, not by the bars shown, so that a bar keeps its place while the
+  // sweep grows.
+  const barWidth = bars.length === 0 ? 0 : (width - spacing * bars.length) / bars.length;
+
+  return (
+    <View testID="wave-display" style={{ width, height }}>
+      {visible.map((bar, index) => {
+        const barHeight = bar.heightFactor * height;
+        const top = alignment === 'top' ? 0 : alignment === 'bottom' ? height - barHeight : (height - barHeight) / 2;
+        return (
+          <View
+            key={index}
+            testID="wave-bar"
+            style={[
+              styles.bar,
+              {
+                left: index * (barWidth + spacing),
+                top,
+                width: barWidth,
+                height: barHeight,
+                backgroundColor: bar.color,
+                borderRadius: bar.radius,
+              },
+            ]}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+/** Redraws when its table or settings change, and on its own beat. */
+export const WaveDisplay = memo(WaveDisplayView);
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute' },
+});

@@ -1,0 +1,169 @@
+// The app's only link to the radio service. It holds no playback state: it forwards the
+// requests, and turns the service's two event streams into typed streams. Nothing is caught
+// here; every failure reaches the caller (or, for the streams, the listeners' onError).
+
+import { defaultArtworkPath, stationTitle, streamUrl } from './config';
+import { readAssetBytes } from './platform/asset_bundle';
+import { BinaryChannel } from './platform/channels/binary_channel';
+import { EventChannel } from './platform/channels/event_channel';
+import type { EventStream } from './platform/channels/event_stream';
+import type { BinaryMessenger } from './platform/channels/messenger';
+import { MethodChannel } from './platform/channels/method_channel';
+import { appMessenger } from './platform/channels/platform_messenger';
+
+const _methodChannelName = 'radio_player';
+const _setArtworkChannelName = 'radio_player/setArtwork';
+const _getArtworkChannelName = 'radio_player/getArtwork';
+const _stateChannelName = 'radio_player/stateEvents';
+const _metadataChannelName = 'radio_player/metadataEvents';
+
+const _configureDelayMs = 500;
+const _networkPrefix = 'http';
+
+/** An image decoded from memory; show it scaled to cover its box (resizeMode "cover"). */
+export interface ArtworkImage {
+  /** A data: URI holding the image bytes. */
+  uri: string;
+  /** Unique per result, so that no two results are taken for the same picture. */
+  key: string;
+}
+
+let _artworkCount = 0;
+
+export class RadioPlayer {
+  cachedStateStream: EventStream<boolean> | null = null;
+  cachedMetadataStream: EventStream<string[]> | null = null;
+
+  private readonly _methods: MethodChannel;
+  private readonly _setArtwork: BinaryChannel;
+  private readonly _getArtwork: BinaryChannel;
+
+  /** The messenger is for tests; the app always uses the process-wide one. */
+  constructor(private readonly _messenger: BinaryMessenger = appMessenger) {
+    this._methods = new MethodChannel(_methodChannelName, _messenger);
+    this._setArtwork = new BinaryChannel(_setArtworkChannelName, _messenger);
+    this._getArtwork = new BinaryChannel(_getArtworkChannelName, _messenger);
+  }
+
+  /** After a short delay, gives the service the station, then (not awaited) the default artwork. */
+  async setChannel(): Promise<void> {
+    await new Promise<void>((resolve) => setTimeout(resolve, _configureDelayMs));
+    await this._methods.invokeMethod('set', [stationTitle, streamUrl]);
+    void this.setDefaultArtwork();
+  }
+
+  async setDefaultArtwork(): Promise<void> {
+    const bytes = defaultArtworkPath.startsWith(_networkPrefix)
+      ? await _fetchBytes(defaultArtworkPath)
+      : await readAssetBytes(defaultArtworkPath);
+    void this._setArtwork.send(bytes);
+  }
+
+  async play(): Promise<void> {
+    await this._methods.invokeMethod('play');
+  }
+
+  async pause(): Promise<void> {
+    await this._methods.invokeMethod('pause');
+  }
+
+  /** The service's current artwork, or null when it has none. Every call asks anew. */
+  async getArtworkImage(): Promise<ArtworkImage | null> {
+    const reply = await this._getArtwork.send(new Uint8Array(0));
+    // A zero-length reply holds no image either.
+    if (reply === null || reply.length === 0) return null;
+    _artworkCount += 1;
+    return {
+      uri: `data:${_imageMimeType(reply)};base64,${_base64(reply)}`,
+      key: `artwork-${_artworkCount}`,
+    };
+  }
+
+  get stateStream(): EventStream<boolean> {
+    if (this.cachedStateStream === null) {
+      this.cachedStateStream = new EventChannel(_stateChannelName, this._messenger)
+        .receiveBroadcastStream()
+        .map(_toPlayingFlag);
+    }
+    return this.cachedStateStream;
+  }
+
+  get metadataStream(): EventStream<string[]> {
+    if (this.cachedMetadataStream === null) {
+      this.cachedMetadataStream = new EventChannel(_metadataChannelName, this._messenger)
+        .receiveBroadcastStream()
+        .map(_toNowPlaying);
+    }
+    return this.cachedMetadataStream;
+  }
+}
+
+function _describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (value instanceof Uint8Array) return 'a byte array';
+  return `a ${typeof value}`;
+}
+
+function _toPlayingFlag(event: unknown): boolean {
+  if (typeof event !== 'boolean') throw new TypeError(`playing flag: expected a boolean, got ${_describe(event)}`);
+  return event;
+}
+
+function _toNowPlaying(event: unknown): string[] {
+  if (!Array.isArray(event)) throw new TypeError(`now-playing list: expected a list, got ${_describe(event)}`);
+  return event.map((entry: unknown, index) => {
+    if (typeof entry !== 'string') {
+      throw new TypeError(`now-playing list: entry ${index} should be a text, got ${_describe(entry)}`);
+    }
+    return entry;
+  });
+}
+
+async function _fetchBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  // An error page is not artwork.
+  if (!response.ok) throw new Error(`downloading ${url} failed: HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+function _startsWith(bytes: Uint8Array, signature: readonly number[], at = 0): boolean {
+  return signature.every((byte, i) => bytes[at + i] === byte);
+}
+
+function _imageMimeType(bytes: Uint8Array): string {
+  if (_startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (_startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (_startsWith(bytes, [0x47, 0x49, 0x46, 0x38])) return 'image/gif';
+  if (_startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && _startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8)) {
+    return 'image/webp';
+  }
+  return 'application/octet-stream';
+}
+
+const _base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+// React Native has no Buffer, and btoa wants a binary string built first; this goes straight
+// from bytes, in chunks so that large images do not build one huge array of pieces.
+function _base64(bytes: Uint8Array): string {
+  const chunks: string[] = [];
+  let chunk = '';
+  const full = bytes.length - (bytes.length % 3);
+  for (let i = 0; i < full; i += 3) {
+    const n = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
+    chunk +=
+      _base64Alphabet.charAt(n >> 18) + _base64Alphabet.charAt((n >> 12) & 63) + _base64Alphabet.charAt((n >> 6) & 63) + _base64Alphabet.charAt(n & 63);
+    if (chunk.length >= 16384) {
+      chunks.push(chunk);
+      chunk = '';
+    }
+  }
+  const rest = bytes.length - full;
+  if (rest > 0) {
+    const n = ((bytes[full] as number) << 16) | (rest === 2 ? (bytes[full + 1] as number) << 8 : 0);
+    chunk += _base64Alphabet.charAt(n >> 18) + _base64Alphabet.charAt((n >> 12) & 63);
+    chunk += rest === 2 ? _base64Alphabet.charAt((n >> 6) & 63) + '=' : '==';
+  }
+  chunks.push(chunk);
+  return chunks.join('');
+}

@@ -1,0 +1,518 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Dimensions, StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { MaterialIcon } from '../platform/icons';
+import codepoints from '../platform/icon_codepoints.json';
+import { reportError } from '../platform/channels/report_error';
+import { log } from '../platform/log';
+import { Navigator, NavigatorKey } from '../platform/navigator';
+import type { ArtworkImage } from '../radio_player';
+import { HomeView } from './home_view';
+
+// A radio client whose streams the test drives; every client made is kept for the test.
+interface FakePlayer {
+  state: { add(flag: boolean): void; addError(error: unknown): void; hasListener: boolean };
+  lists: { add(list: string[]): void; addError(error: unknown): void; hasListener: boolean };
+  calls: string[];
+  setChannel: jest.Mock<Promise<void>, []>;
+  play: jest.Mock<Promise<void>, []>;
+  pause: jest.Mock<Promise<void>, []>;
+  getArtworkImage: jest.Mock<Promise<ArtworkImage | null>, []>;
+}
+const mockPlayers: FakePlayer[] = [];
+let mockSetChannelError: Error | null = null;
+
+jest.mock('../radio_player', () => {
+  const { createBroadcastController } = jest.requireActual('../platform/channels/event_stream');
+  class RadioPlayer {
+    calls: string[] = [];
+    state = createBroadcastController({ onListen: () => this.calls.push('listen state') });
+    lists = createBroadcastController({ onListen: () => this.calls.push('listen metadata') });
+    setChannel = jest.fn(async () => {
+      this.calls.push('setChannel');
+      if (mockSetChannelError) throw mockSetChannelError;
+    });
+    play = jest.fn(async () => void this.calls.push('play'));
+    pause = jest.fn(async () => void this.calls.push('pause'));
+    getArtworkImage = jest.fn(async () => {
+      this.calls.push('getArtworkImage');
+      return null;
+    });
+    constructor() {
+      mockPlayers.push(this as unknown as FakePlayer);
+    }
+    get stateStream() {
+      return this.state.stream;
+    }
+    get metadataStream() {
+      return this.lists.stream;
+    }
+  }
+  return { RadioPlayer };
+});
+
+// The real icon, counted: it is drawn once per build of the screen.
+jest.mock('../platform/icons', () => {
+  const actual = jest.requireActual('../platform/icons');
+  return { ...actual, MaterialIcon: jest.fn(actual.MaterialIcon) };
+});
+
+jest.mock('../platform/log', () => ({ log: jest.fn(), debugPrint: jest.fn() }));
+jest.mock('../platform/channels/report_error', () => ({ reportError: jest.fn() }));
+
+const logo = require('../../assets/images/logo.png');
+const notice = 'Data sedang diproses';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockPlayers.length = 0;
+  mockSetChannelError = null;
+  jest.mocked(log).mockClear();
+  jest.mocked(reportError).mockClear();
+});
+
+afterEach(() => jest.useRealTimers());
+
+const navigatorKey = new NavigatorKey();
+
+function app(page: ReactNode) {
+  return (
+    <PaperProvider>
+      <Navigator navigatorKey={navigatorKey}>{page}</Navigator>
+    </PaperProvider>
+  );
+}
+
+function renderHome() {
+  const view = render(app(<HomeView />));
+  expect(mockPlayers).toHaveLength(1);
+  return { player: mockPlayers[0]!, ...view };
+}
+
+const flag = (player: FakePlayer, value: boolean) => act(() => player.state.add(value));
+const list = (player: FakePlayer, value: string[]) => act(() => player.lists.add(value));
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+// Lets artwork answers and dialog results settle.
+const settle = () => act(async () => {});
+
+const label = () => screen.getByTestId('control-label').props.children;
+const iconGlyph = () => screen.getByTestId('control-icon').props.children;
+const notices = () => screen.queryAllByText(notice).length;
+const artworkSource = () => screen.getByTestId('artwork').props.source;
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle & TextStyle & ImageStyle;
+const barColors = () => screen.queryAllByTestId('wave-bar').map((bar) => StyleSheet.flatten(bar.props.style).backgroundColor);
+const builds = () => jest.mocked(MaterialIcon).mock.calls.length;
+
+describe('start', () => {
+  test('before any event: play icon, "Play", no lines, no wave, the logo', async () => {
+    renderHome();
+    await settle();
+    expect(iconGlyph()).toBe(String.fromCodePoint(codepoints.play_arrow));
+    expect(label()).toBe('Play');
+    expect(screen.queryByTestId('now-playing-title')).toBeNull();
+    expect(screen.queryByTestId('now-playing-subtitle')).toBeNull();
+    expect(screen.queryByTestId('wave-display')).toBeNull();
+    expect(artworkSource()).toBe(logo);
+    expect(screen.getByText('Radio KAVORI')).toBeTruthy();
+    expect(screen.getByText('Santai, Ringan Dan Berbobot')).toBeTruthy();
+    expect(screen.getByLabelText('Control button')).toBeTruthy();
+  });
+
+  test('subscribes to both streams, then asks for the artwork; configures once without waiting', async () => {
+    const { player } = renderHome();
+    expect(player.calls).toEqual(['setChannel', 'listen state', 'listen metadata', 'getArtworkImage']);
+    flag(player, true);
+    list(player, ['a', 'b']);
+    await settle();
+    expect(player.setChannel).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failing configuration goes to the system log and the screen goes on', async () => {
+    const failure = new Error('no service');
+    mockSetChannelError = failure;
+    const { player } = renderHome();
+    await settle();
+    expect(reportError).toHaveBeenCalledWith('radio player setChannel failed', failure);
+    flag(player, true);
+    expect(label()).toBe('Pause');
+  });
+
+  test('the texts, the artwork square and the control have their fixed looks', () => {
+    renderHome();
+    const title = StyleSheet.flatten(screen.getByText('Radio KAVORI').props.style) as TextStyle;
+    const slogan = StyleSheet.flatten(screen.getByText('Santai, Ringan Dan Berbobot').props.style) as TextStyle;
+    expect(title).toMatchObject({ color: 'rgba(255, 255, 255, 1)', fontSize: 28, fontFamily: 'Ubuntu-Bold', marginLeft: 12 });
+    expect(slogan).toMatchObject({ color: 'rgba(255, 255, 255, 1)', fontSize: 18, fontFamily: 'Ubuntu', marginLeft: 12 });
+    expect(styleOf('control-label')).toMatchObject({ color: 'rgba(32, 43, 95, 1)', fontSize: 18, fontFamily: 'Ubuntu' });
+    const side = 0.6 * Dimensions.get('window').width;
+    const square = StyleSheet.flatten(screen.getByTestId('artwork-square').props.style) as ViewStyle;
+    expect(square).toMatchObject({ width: side, height: side, borderRadius: 10, overflow: 'hidden' });
+    expect(screen.getByTestId('artwork').props.resizeMode).toBe('cover');
+  });
+});
+
+describe('the control', () => {
+  test('while not playing, a press calls play once and changes nothing until a flag', async () => {
+    const { player } = renderHome();
+    await settle();
+    const before = builds();
+    fireEvent.press(screen.getByTestId('control-button'));
+    await settle();
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(player.pause).not.toHaveBeenCalled();
+    expect(label()).toBe('Play');
+    expect(builds()).toBe(before);
+    expect(player.getArtworkImage).toHaveBeenCalledTimes(1);
+
+    flag(player, true);
+    expect(label()).toBe('Pause');
+    expect(iconGlyph()).toBe(String.fromCodePoint(codepoints.pause));
+  });
+
+  test('while playing, a press calls pause once', async () => {
+    const { player } = renderHome();
+    flag(player, true);
+    fireEvent.press(screen.getByTestId('control-button'));
+    await settle();
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    expect(player.play).not.toHaveBeenCalled();
+    expect(label()).toBe('Pause');
+  });
+
+  test.each([
+    ['play', false],
+    ['pause', true],
+  ] as const)('a failing %s goes to the system log and changes nothing', async (operation, playing) => {
+    const { player } = renderHome();
+    flag(player, playing);
+    const failure = new Error('refused');
+    player[operation].mockRejectedValueOnce(failure);
+    fireEvent.press(screen.getByTestId('control-button'));
+    await settle();
+    expect(reportError).toHaveBeenCalledWith(`radio player ${operation} failed`, failure);
+    expect(label()).toBe(playing ? 'Pause' : 'Play');
+  });
+});
+
+describe('rebuilds', () => {
+  test('every flag and list rebuilds, each with exactly one artwork request', () => {
+    const { player } = renderHome();
+    const requests = () => player.getArtworkImage.mock.calls.length;
+    expect(requests()).toBe(1);
+    flag(player, true);
+    expect(requests()).toBe(2);
+    // The same value again still rebuilds.
+    flag(player, true);
+    expect(requests()).toBe(3);
+    flag(player, false);
+    expect(requests()).toBe(4);
+    list(player, ['a', 'b']);
+    expect(requests()).toBe(5);
+    list(player, ['a', 'b']);
+    expect(requests()).toBe(6);
+  });
+
+  test('several events at once give one rebuild', () => {
+    const { player } = renderHome();
+    act(() => {
+      player.state.add(true);
+      player.lists.add(['a', 'b']);
+    });
+    expect(player.getArtworkImage).toHaveBeenCalledTimes(2);
+    expect(label()).toBe('Pause');
+    expect(screen.getByTestId('now-playing-title').props.children).toBe('a');
+  });
+});
+
+describe('now-playing lists', () => {
+  test.each([
+    [['Song', 'Artist'], 'metadata: [Song, Artist]'],
+    [[], 'metadata: []'],
+    [['a, b', ''], 'metadata: [a, b, ]'],
+  ])('%j is logged as %j', (value, line) => {
+    const { player } = renderHome();
+    list(player, value);
+    expect(log).toHaveBeenCalledWith(line);
+  });
+
+  test.each([
+    ['an empty entry 0', null, null, ['', 'Artist']],
+    ['an empty list', null, null, []],
+    ['blanks in entry 0', '  ', 'Artist', ['  ', 'Artist']],
+    ['an empty entry 1', 'Song', '', ['Song', '']],
+    ['no entry 1', 'Song', '', ['Song']],
+    ['more than two entries', 'Song', 'Artist', ['Song', 'Artist', 'Album']],
+  ])('%s: lines %j and %j, and the wave', (_case, title, subtitle, value) => {
+    const { player } = renderHome();
+    list(player, value);
+    expect(screen.queryByTestId('now-playing-title')?.props.children ?? null).toBe(title);
+    expect(screen.queryByTestId('now-playing-subtitle')?.props.children ?? null).toBe(subtitle);
+    expect(screen.getByTestId('wave-display')).toBeTruthy();
+  });
+
+  test('lines in the text colour, 22 bold and 16 regular', () => {
+    const { player } = renderHome();
+    list(player, ['Song', 'Artist']);
+    expect(styleOf('now-playing-title')).toMatchObject({ fontSize: 22, fontFamily: 'Ubuntu-Bold', color: 'rgba(43, 43, 43, 1)' });
+    expect(styleOf('now-playing-subtitle')).toMatchObject({ fontSize: 16, fontFamily: 'Ubuntu', color: 'rgba(43, 43, 43, 1)' });
+  });
+
+  test('a later list replaces the lines', () => {
+    const { player } = renderHome();
+    list(player, ['One', 'A']);
+    list(player, ['Two', 'B']);
+    expect(screen.getByTestId('now-playing-title').props.children).toBe('Two');
+    expect(screen.getByTestId('now-playing-subtitle').props.children).toBe('B');
+  });
+
+  test.each([
+    ['wider than its box: fades at its end', 300, 200, true],
+    ['as wide as its box: no fade', 200, 200, false],
+    ['narrower: no fade', 120, 200, false],
+  ])('a line %s', (_case, textWidth, boxWidth, fades) => {
+    const { player } = renderHome();
+    list(player, ['A very long title', 'x']);
+    const box = screen.getByTestId('now-playing-title-box');
+    fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: boxWidth, height: 26 } } });
+    fireEvent(box, 'contentSizeChange', textWidth, 26);
+    expect(screen.queryByTestId('now-playing-title-fade') != null).toBe(fades);
+    expect(screen.queryByTestId('now-playing-subtitle-fade')).toBeNull();
+  });
+});
+
+describe('stream errors', () => {
+  test.each([
+    ['a type error', new TypeError('expected a boolean'), 'error: TypeError: expected a boolean'],
+    ['a text', 'gone', 'error: gone'],
+    ['an error record', { code: 'E', message: 'bad' }, 'error: {"code":"E","message":"bad"}'],
+  ])('%s is logged, the view stays, later events are handled', (_case, error, line) => {
+    const { player } = renderHome();
+    act(() => player.state.addError(error));
+    act(() => player.lists.addError(error));
+    expect(jest.mocked(log).mock.calls).toEqual([[line], [line]]);
+    expect(player.getArtworkImage).toHaveBeenCalledTimes(1);
+    flag(player, true);
+    list(player, ['Song', 'Artist']);
+    expect(label()).toBe('Pause');
+    expect(screen.getByTestId('now-playing-title').props.children).toBe('Song');
+  });
+});
+
+describe('the processing notice', () => {
+  test('shows 3 s after the rebuild that followed true with no list, with its title', () => {
+    const { player } = renderHome();
+    wait(3000); // the first build's check: not playing yet
+    flag(player, true);
+    wait(2999);
+    expect(notices()).toBe(0);
+    wait(1);
+    expect(notices()).toBe(1);
+    expect(screen.getAllByText('Radio KAVORI')).toHaveLength(2);
+  });
+
+  test('a check started before the flag shows it when it falls due', () => {
+    const { player } = renderHome();
+    wait(1000);
+    flag(player, true);
+    wait(2000);
+    expect(notices()).toBe(1);
+  });
+
+  test('a list before the check prevents it', () => {
+    const { player } = renderHome();
+    flag(player, true);
+    wait(2000);
+    list(player, ['', '']);
+    wait(10000);
+    expect(notices()).toBe(0);
+  });
+
+  test.each([
+    ['without a list', []],
+    ['with a list', [['Song', 'Artist']]],
+  ])('never shows while not playing, %s', (_case, lists) => {
+    const { player } = renderHome();
+    for (const value of lists) list(player, value);
+    flag(player, false);
+    wait(10000);
+    expect(notices()).toBe(0);
+  });
+
+  test('while it shows, checks do nothing and a list does not close it', () => {
+    const { player } = renderHome();
+    flag(player, true);
+    wait(3000);
+    expect(notices()).toBe(1);
+    flag(player, true);
+    flag(player, true);
+    wait(3000);
+    expect(notices()).toBe(1);
+    list(player, ['Song', 'Artist']);
+    wait(10000);
+    expect(notices()).toBe(1);
+  });
+
+  test('after the user closes it, the next check due shows it again; closing starts none', async () => {
+    const { player } = renderHome();
+    flag(player, true);
+    wait(3000);
+    fireEvent.press(screen.getByTestId('navigator-dialog-backdrop'));
+    await settle();
+    expect(notices()).toBe(0);
+    wait(10000);
+    expect(notices()).toBe(0);
+    flag(player, true);
+    wait(3000);
+    expect(notices()).toBe(1);
+  });
+
+  test('two checks falling due together show it once', () => {
+    const { player } = renderHome();
+    wait(3000);
+    flag(player, true);
+    wait(1);
+    flag(player, true);
+    wait(3000);
+    expect(notices()).toBe(1);
+  });
+
+  test('the check reads the state when it fires, not when it was started', () => {
+    const { player } = renderHome();
+    flag(player, true);
+    wait(1000);
+    flag(player, false);
+    wait(5000);
+    expect(notices()).toBe(0);
+  });
+});
+
+describe('artwork', () => {
+  const image: ArtworkImage = { uri: 'data:image/png;base64,AAAA', key: 'art-1' };
+
+  test('an image shows; no image or a failed request shows the logo', async () => {
+    const { player } = renderHome();
+    player.getArtworkImage.mockResolvedValueOnce(image);
+    flag(player, true);
+    await settle();
+    expect(artworkSource()).toEqual({ uri: image.uri });
+    player.getArtworkImage.mockResolvedValueOnce(null);
+    flag(player, true);
+    await settle();
+    expect(artworkSource()).toBe(logo);
+    player.getArtworkImage.mockResolvedValueOnce(image);
+    flag(player, true);
+    await settle();
+    player.getArtworkImage.mockRejectedValueOnce(new Error('no service'));
+    flag(player, true);
+    await settle();
+    expect(artworkSource()).toBe(logo);
+  });
+
+  test('keeps its picture while a request runs, and ignores an answer overtaken by a newer request', async () => {
+    const { player } = renderHome();
+    player.getArtworkImage.mockResolvedValueOnce(image);
+    flag(player, true);
+    await settle();
+    let answerOld: (value: ArtworkImage | null) => void = () => {};
+    let answerNew: (value: ArtworkImage | null) => void = () => {};
+    player.getArtworkImage.mockReturnValueOnce(new Promise((resolve) => (answerOld = resolve)));
+    flag(player, true);
+    player.getArtworkImage.mockReturnValueOnce(new Promise((resolve) => (answerNew = resolve)));
+    flag(player, true);
+    await settle();
+    expect(artworkSource()).toEqual({ uri: image.uri });
+    const newer = { uri: 'data:image/png;base64,BBBB', key: 'art-3' };
+    answerNew(newer);
+    await settle();
+    answerOld({ uri: 'data:image/png;base64,CCCC', key: 'art-2' });
+    await settle();
+    expect(artworkSource()).toEqual({ uri: newer.uri });
+  });
+});
+
+describe('wave bars', () => {
+  const playingColors = [
+    'rgba(64, 196, 255, 1)',
+    ...Array<string>(5).fill('rgba(33, 150, 243, 1)'),
+    'rgba(0, 0, 0, 1)',
+    'rgba(0, 0, 0, 1)',
+    'rgba(255, 152, 0, 1)',
+  ];
+
+  function placeWave(playing: boolean) {
+    const { player, ...view } = renderHome();
+    flag(player, playing);
+    list(player, ['Song', 'Artist']);
+    return { player, ...view };
+  }
+
+  test('no bars before the first beat, then bar 1 alone; beat 28 shows bar 1 alone again', () => {
+    placeWave(true);
+    expect(barColors()).toEqual([]);
+    wait(200);
+    expect(barColors()).toEqual(['rgba(64, 196, 255, 1)']);
+    wait(200 * 26);
+    expect(barColors()).toHaveLength(27);
+    wait(200);
+    expect(barColors()).toEqual(['rgba(64, 196, 255, 1)']);
+  });
+
+  test('colours while playing, grey while not; the change shows at once', () => {
+    const { player } = placeWave(true);
+    wait(200 * 9);
+    expect(barColors()).toEqual(playingColors);
+    flag(player, false);
+    expect(barColors()).toEqual(Array(27).fill('rgba(158, 158, 158, 1)'));
+  });
+
+  test('heights: positions 7 and 20 are 38, 1/10/15/23/27 are 3.8, all on the middle line', () => {
+    const { player } = placeWave(true);
+    flag(player, true); // a redraw: all 27 bars
+    const heights = screen.getAllByTestId('wave-bar').map((bar) => StyleSheet.flatten(bar.props.style) as ViewStyle);
+    for (const position of [7, 20]) expect(heights[position - 1]?.height).toBeCloseTo(38, 10);
+    for (const position of [1, 10, 15, 23, 27]) expect(heights[position - 1]?.height).toBeCloseTo(3.8, 10);
+    for (const bar of heights) expect((bar.top as number) + (bar.height as number) / 2).toBeCloseTo(19, 10);
+    expect(styleOf('wave-display')).toMatchObject({ width: 88, height: 38 });
+  });
+
+  test('a redraw between beats shows all 27, then the count goes on', () => {
+    const { player } = placeWave(true);
+    wait(200 * 3);
+    expect(barColors()).toHaveLength(3);
+    wait(100);
+    flag(player, true);
+    expect(barColors()).toHaveLength(27);
+    wait(100);
+    expect(barColors()).toHaveLength(4);
+  });
+
+  test('a beat redraws the wave only, never the screen', () => {
+    const { player } = placeWave(true);
+    const before = builds();
+    wait(200 * 30);
+    expect(barColors()).toHaveLength(3);
+    expect(builds()).toBe(before);
+    expect(player.getArtworkImage).toHaveBeenCalledTimes(3);
+    flag(player, true);
+    expect(builds()).toBeGreaterThan(before);
+  });
+});
+
+test.each([
+  ['its pending notice checks', false],
+  ['the wave beat', true],
+])('leaving the screen cancels its subscriptions and %s', (_case, withList) => {
+  const { player, rerender } = renderHome();
+  const showDialog = jest.spyOn(navigatorKey.currentState!, 'showDialog');
+  flag(player, true);
+  if (withList) list(player, ['', '']);
+  rerender(app(null));
+  expect(player.state.hasListener).toBe(false);
+  expect(player.lists.hasListener).toBe(false);
+  // The controls' own one-shot timers may still run out; nothing of the screen's.
+  act(() => jest.runOnlyPendingTimers());
+  expect(jest.getTimerCount()).toBe(0);
+  expect(showDialog).not.toHaveBeenCalled();
+});
