@@ -7,7 +7,7 @@ import { NavigatorKey } from './platform/navigator';
 
 const mockMounts: string[] = [];
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT: 2 },

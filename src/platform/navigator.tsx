@@ -49,7 +49,13 @@ export function Navigator({ navigatorKey, children }: { navigatorKey: NavigatorK
         setDialogs((open) => [...open, { ...request, id, close }]);
       }),
   }));
-  navigatorKey.currentState = state;
+  // The key is a ref that outlives renders: attach on mount, as React does with refs.
+  useEffect(() => {
+    navigatorKey.currentState = state;
+    return () => {
+      if (navigatorKey.currentState === state) navigatorKey.currentState = null;
+    };
+  }, [navigatorKey, state]);
   return (
     <NavigatorContext.Provider value={state}>
       {children}
