@@ -18,7 +18,16 @@ export interface NavigatorState {
 
 /** A global handle on the navigator, like a ref that outlives re-renders. */
 export class NavigatorKey {
-  currentState: NavigatorState | null = null;
+  private state: NavigatorState | null = null;
+
+  get currentState(): NavigatorState | null {
+    return this.state;
+  }
+
+  /** Called by the navigator it names, on mount and unmount. */
+  attach(state: NavigatorState | null): void {
+    this.state = state;
+  }
 }
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -51,10 +60,8 @@ export function Navigator({ navigatorKey, children }: { navigatorKey: NavigatorK
   }));
   // The key is a ref that outlives renders: attach on mount, as React does with refs.
   useEffect(() => {
-    navigatorKey.currentState = state;
-    return () => {
-      if (navigatorKey.currentState === state) navigatorKey.currentState = null;
-    };
+    navigatorKey.attach(state);
+    return () => navigatorKey.attach(null);
   }, [navigatorKey, state]);
   return (
     <NavigatorContext.Provider value={state}>
