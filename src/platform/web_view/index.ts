@@ -1,0 +1,2 @@
+// The web view as the screen sees it. Tests replace this module to drive the screen.
+export { InAppWebView } from './web_view';

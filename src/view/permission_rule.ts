@@ -1,0 +1,52 @@
+// Which pages get the device capabilities they ask for: exactly those whose origin (scheme,
+// host and port) is one of the trusted origins. Nobody is asked.
+import { trustedOrigins as configuredOrigins } from '../config';
+import type { PermissionResponse } from '../platform/web_view/types';
+
+export interface Origin {
+  scheme: string;
+  host: string;
+  /** The written port, else the scheme's default; null for a scheme without one. */
+  port: number | null;
+}
+
+const defaultPorts: Readonly<Record<string, number>> = { http: 80, https: 443, ws: 80, wss: 443, ftp: 21 };
+
+// scheme "://" [userinfo "@"] host [":" port] [path, query or fragment]
+const originPattern = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(?:[^/?#@]*@)?(\[[0-9a-fA-F:.]+\]|[^/?#:@[\]]*)(?::(\d*))?(?:[/?#][\s\S]*)?$/;
+// Registered names and IPv4 addresses; anything percent-encoded or odd is refused.
+const hostPattern = /^(?:\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)$/;
+
+/** The origin of `text`, or null when it does not parse as one. */
+export function parseOrigin(text: string): Origin | null {
+  const match = originPattern.exec(text);
+  if (!match) return null;
+  const scheme = (match[1] ?? '').toLowerCase();
+  const host = (match[2] ?? '').toLowerCase();
+  if (!hostPattern.test(host)) return null;
+  const written = match[3];
+  let port: number | null = defaultPorts[scheme] ?? null;
+  if (written !== undefined && written !== '') {
+    port = Number(written);
+    if (port > 65535) return null;
+  }
+  return { scheme, host, port };
+}
+
+export function isTrustedOrigin(origin: string, trusted: readonly string[]): boolean {
+  const asked = parseOrigin(origin);
+  if (!asked) return false;
+  return trusted.some((entry) => {
+    const known = parseOrigin(entry);
+    return known !== null && known.scheme === asked.scheme && known.host === asked.host && known.port === asked.port;
+  });
+}
+
+/** Grants exactly `resources` to a trusted origin; denies everyone else. */
+export function answerPermissionRequest(
+  origin: string,
+  resources: readonly string[],
+  trusted: readonly string[] = configuredOrigins,
+): PermissionResponse {
+  return isTrustedOrigin(origin, trusted) ? { action: 'grant', resources: [...resources] } : { action: 'deny' };
+}
