@@ -10,7 +10,8 @@ import { freePort } from './net.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, '.tmp', 'e2e-dist');
-const sitePort = await freePort();
+// E2E_SITE_PORT pins the site's port, so that E2E_SKIP_BUILD can reuse a build made with it.
+const sitePort = process.env.E2E_SITE_PORT ? Number(process.env.E2E_SITE_PORT) : await freePort();
 const appPort = await freePort();
 
 const settings = {

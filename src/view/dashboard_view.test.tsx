@@ -61,7 +61,7 @@ describe('DashboardView', () => {
     expect(labels.map((label) => StyleSheet.flatten(label.props.style).fontSize)).toEqual([14, 12, 12]);
     tap(2);
     expect(labels.map((label) => StyleSheet.flatten(label.props.style).fontSize)).toEqual([12, 12, 14]);
-    expect(screen.getByTestId('tab-2').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('tab', { name: 'Video', selected: true })).toBeTruthy();
   });
 
   it('creates each web page on its first visit and keeps every page alive', () => {

@@ -75,7 +75,7 @@ function BottomTabBar({ currentIndex, onTap }: { currentIndex: number; onTap: (i
   const theme = useTheme();
   return (
     <SafeAreaView edges={['bottom']} style={[styles.bar, { backgroundColor: theme.colors.surface }]}>
-      <View style={styles.barRow} accessibilityRole="tablist">
+      <View style={styles.barRow} role="tablist">
         {tabs.map((tab, index) => {
           const selected = index === currentIndex;
           const color = selected ? theme.colors.primary : unselectedItemColor;
@@ -84,9 +84,9 @@ function BottomTabBar({ currentIndex, onTap }: { currentIndex: number; onTap: (i
               key={tab.label}
               testID={`tab-${index}`}
               style={styles.item}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
+              role="tab"
+              aria-label={tab.label}
+              aria-selected={selected}
               onPress={() => onTap(index)}
             >
               <MaterialIcon name={tab.icon} size={24} color={color} />

@@ -1,0 +1,163 @@
+// The web tabs in Chromium: each loads its page of the site on its first visit only, and keeps
+// the page, with wherever the user browsed to, across tab switches; both can live at once.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { eventually, launchBrowser, openApp, screenshot, serveApp, serveFixtureSite } from './harness.mjs';
+
+const homePath = '/';
+const aboutPath = '/about.html';
+const newsPath = '/kat_berita/1/berita-liputan-media';
+
+describe('the web tabs', () => {
+  let app, site, browser, session;
+
+  before(async () => {
+    app = await serveApp();
+    site = await serveFixtureSite();
+    browser = await launchBrowser();
+    session = await openApp(browser, app);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+    await app?.close();
+  });
+
+  const tab = (name) => session.page.getByRole('tab', { name });
+  const slot = (index) => session.page.getByTestId(`page-${index}`);
+  const frameOf = (index) => slot(index).locator('iframe');
+  const titleIn = (index) => frameOf(index).contentFrame().locator('#title');
+  const served = (path) => site.requests.filter((p) => p === path).length;
+
+  async function select(name, index) {
+    await tab(name).click();
+    await slot(index).waitFor({ state: 'visible' });
+  }
+
+  /** Waits until the frame in `index` shows the page titled `title`. */
+  async function showsPage(index, title) {
+    await eventually(async () => (await titleIn(index).textContent({ timeout: 2_000 }).catch(() => null)) === title, {
+      what: `"${title}" in page-${index}`,
+    });
+  }
+
+  /** `promise`, or a failure after `ms` if it has not settled by then. */
+  function within(promise, ms, what) {
+    let timer;
+    const late = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms)));
+    return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+  }
+
+  /** Marks the frame element and the document inside it, to tell later whether either was replaced. */
+  async function mark(index, value) {
+    await frameOf(index).evaluate((el, v) => (el.dataset.marker = v), value);
+    await frameOf(index).contentFrame().locator('body').evaluate((el, v) => (el.dataset.marker = v), value);
+  }
+
+  async function markers(index) {
+    return {
+      frame: await frameOf(index).evaluate((el) => el.dataset.marker),
+      document: await frameOf(index).contentFrame().locator('body').evaluate((el) => el.dataset.marker),
+    };
+  }
+
+  it('asks nothing of the site before a web tab is first visited', async () => {
+    const { page } = session;
+    await page.waitForLoadState('networkidle');
+    // Proving that nothing happens takes a pause: nothing appears that could be waited for.
+    await page.waitForTimeout(1_000);
+    assert.deepEqual(site.requests, []);
+    assert.equal(await page.locator('iframe').count(), 0);
+    assert.equal(await slot(1).count(), 0);
+    assert.equal(await slot(2).count(), 0);
+  });
+
+  it('loads the home page once on the first visit of KAVORI, then hides the loading bar', async () => {
+    // Hold the page's answer until the loading bar has been seen: a local load is too quick to catch.
+    let requested, release;
+    const asked = new Promise((resolve) => (requested = resolve));
+    const held = new Promise((resolve) => (release = resolve));
+    await session.context.route(`${site.url}/`, async (route) => {
+      requested();
+      await held;
+      await route.continue();
+    });
+    try {
+      await select('KAVORI', 1);
+      await within(asked, 10_000, 'the home page request');
+      await slot(1).getByTestId('web-page-progress').waitFor({ state: 'visible' });
+    } finally {
+      release();
+    }
+    await showsPage(1, 'KAVORI home');
+    await slot(1).getByTestId('web-page-progress').waitFor({ state: 'detached' });
+    await session.context.unrouteAll();
+    assert.equal(served(homePath), 1);
+    assert.deepEqual(site.requests, [homePath], 'only the KAVORI page, not the unvisited Video page');
+    // The frame fills the page above the tab bar rather than keeping an iframe's default size.
+    const [pageBox, frameBox] = [await slot(1).boundingBox(), await frameOf(1).boundingBox()];
+    assert.ok(frameBox.width === pageBox.width && frameBox.height >= pageBox.height - 1, JSON.stringify({ pageBox, frameBox }));
+  });
+
+  it('shows the site page in the KAVORI tab', async () => {
+    await screenshot(session.page, 'web_tab');
+  });
+
+  it('keeps the page browsed to inside the frame across tab switches, without loading it again', async () => {
+    await frameOf(1).contentFrame().locator('#about').click();
+    await showsPage(1, 'About KAVORI');
+    assert.deepEqual(site.requests, [homePath, aboutPath]);
+    await mark(1, 'about');
+
+    await select('Home', 0);
+    assert.equal(await frameOf(1).isVisible(), false);
+    await select('KAVORI', 1);
+    // Tapping the tab that is already shown changes nothing either.
+    await tab('KAVORI').click();
+
+    assert.equal(await frameOf(1).isVisible(), true);
+    assert.equal(await titleIn(1).textContent(), 'About KAVORI');
+    assert.deepEqual(await markers(1), { frame: 'about', document: 'about' });
+    assert.deepEqual(site.requests, [homePath, aboutPath]);
+  });
+
+  it('keeps both web tabs alive at once, showing only the selected one', async () => {
+    await select('Video', 2);
+    await showsPage(2, 'Berita liputan media');
+    await slot(2).getByTestId('web-page-progress').waitFor({ state: 'detached' });
+    assert.equal(served(newsPath), 1);
+    assert.deepEqual(site.requests, [homePath, aboutPath, newsPath]);
+    await mark(2, 'news');
+
+    assert.equal(await session.page.locator('iframe').count(), 2);
+    for (const [name, index] of [
+      ['KAVORI', 1],
+      ['Video', 2],
+      ['Home', 0],
+      ['Video', 2],
+      ['KAVORI', 1],
+    ]) {
+      await select(name, index);
+      if (index !== 0) assert.equal(await frameOf(index).isVisible(), true, `${name} frame shown`);
+      for (const hidden of [1, 2].filter((i) => i !== index)) {
+        assert.equal(await frameOf(hidden).isVisible(), false, `page-${hidden} hidden while ${name} is selected`);
+      }
+    }
+
+    // Each frame still holds its own document, untouched by the switches.
+    assert.equal(await titleIn(1).textContent(), 'About KAVORI');
+    assert.equal(await titleIn(2).textContent(), 'Berita liputan media');
+    assert.deepEqual(await markers(1), { frame: 'about', document: 'about' });
+    assert.deepEqual(await markers(2), { frame: 'news', document: 'news' });
+    assert.deepEqual(site.requests, [homePath, aboutPath, newsPath]);
+  });
+
+  it('logs no uncaught error in the page', () => {
+    assert.deepEqual(
+      session.logs.filter((line) => line.startsWith('pageerror:')),
+      [],
+    );
+  });
+});
