@@ -1,0 +1,66 @@
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import { Platform } from 'react-native';
+
+import { createExpoAudioEngine } from './expo_audio_engine';
+
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(),
+  setAudioModeAsync: jest.fn(async () => undefined),
+}));
+
+const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]);
+
+function fakePlayer() {
+  return {
+    play: jest.fn(),
+    pause: jest.fn(),
+    replace: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    setActiveForLockScreen: jest.fn(),
+    updateLockScreenMetadata: jest.fn(),
+  };
+}
+
+let fetchSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('offline'));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function playWithArtwork() {
+  const player = fakePlayer();
+  jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
+  const engine = createExpoAudioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn() });
+  await engine.setStation('Radio Player', 'http://127.0.0.1:9000/KAVORI');
+  engine.setArtwork(png);
+  await engine.play();
+  return player;
+}
+
+test('drives expo-audio and polls the stream server with fetch', async () => {
+  const player = await playWithArtwork();
+  expect(setAudioModeAsync).toHaveBeenCalledWith(expect.objectContaining({ shouldPlayInBackground: true }));
+  expect(player.replace).toHaveBeenCalledWith('http://127.0.0.1:9000/KAVORI');
+  expect(player.play).toHaveBeenCalled();
+  expect(fetchSpy).toHaveBeenCalledWith('http://127.0.0.1:9000/status-json.xsl', expect.objectContaining({ signal: expect.anything() }));
+});
+
+const dataAddress = expect.stringMatching(/^data:image\/png;base64,/);
+
+test.each([
+  ['ios', 'a data address', dataAddress],
+  ['web', 'a data address', dataAddress],
+  ['android', 'left out', undefined],
+] as const)('on %s the lock screen artwork is %s', async (os, _what, expected) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  const player = await playWithArtwork();
+  const [active, metadata] = player.setActiveForLockScreen.mock.calls[0] as unknown as [boolean, { artworkUrl?: string }];
+  expect(active).toBe(true);
+  expect(metadata.artworkUrl).toEqual(expected);
+});

@@ -1,0 +1,153 @@
+import * as fc from 'fast-check';
+
+import { linesFromTitle, nowPlayingFromStatus, sameLines } from './now_playing';
+import { decodeUtf8Strict } from './text_decoding';
+
+const mount = '/KAVORI';
+const listenurl = 'http://127.0.0.1:9000/KAVORI';
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+/** A status answer as Icecast 2.4 writes it for one live mount. */
+function answer(source: unknown): string {
+  return JSON.stringify({
+    icestats: { admin: 'nobody@localhost', host: '127.0.0.1', server_id: 'Icecast 2.4.4', source },
+  });
+}
+
+function mountEntry(fields: Record<string, unknown>): Record<string, unknown> {
+  return { listenurl, server_name: 'KAVORI', server_type: 'audio/mpeg', listeners: 0, ...fields };
+}
+
+describe('nowPlayingFromStatus', () => {
+  test.each<[string, Uint8Array, string[]]>([
+    ['"Artist - Title" as [title, artist]', utf8(answer(mountEntry({ title: 'Nadia - Morning Song' }))), ['Morning Song', 'Nadia']],
+    ['a title without the separator with the server name', utf8(answer(mountEntry({ title: 'Station ID' }))), ['Station ID', 'KAVORI']],
+    ['a title without the separator and no server name', utf8(answer({ listenurl, title: 'Station ID' })), ['Station ID', '']],
+    ['a server name that is not a text as empty', utf8(answer(mountEntry({ title: 'Station ID', server_name: 42 }))), ['Station ID', '']],
+    ['the split at the first separator only', utf8(answer(mountEntry({ title: 'A - B - C' }))), ['B - C', 'A']],
+    ['an en dash as no separator', utf8(answer(mountEntry({ title: 'Café Müller – Über' }))), ['Café Müller – Über', 'KAVORI']],
+    ['"Artist - " as one title', utf8(answer(mountEntry({ title: 'Artist - ' }))), ['Artist -', 'KAVORI']],
+    ['padding trimmed', utf8(answer(mountEntry({ title: '  Nadia  -  Morning Song ' }))), ['Morning Song', 'Nadia']],
+    ['UTF-8 text', utf8(answer(mountEntry({ title: 'Sigur Rós - Hoppípolla 🎵' }))), ['Hoppípolla 🎵', 'Sigur Rós']],
+    ['Latin-1 text', latin1(answer(mountEntry({ title: 'Café Müller - Über' }))), ['Über', 'Café Müller']],
+    ['a byte-order mark before the JSON', utf8(`\uFEFF${answer(mountEntry({ title: 'Station ID' }))}`), ['Station ID', 'KAVORI']],
+    [
+      'the matching entry of several mounts',
+      utf8(answer([mountEntry({ listenurl: 'http://127.0.0.1:9000/other', title: 'X - Y' }), mountEntry({ title: 'Nadia - Morning Song' })])),
+      ['Morning Song', 'Nadia'],
+    ],
+    [
+      'the matching entry after entries that are not objects',
+      utf8(answer([null, 7, 'x', [], mountEntry({ title: 'Station ID' })])),
+      ['Station ID', 'KAVORI'],
+    ],
+  ])('reads %s', (_name, bytes, expected) => {
+    expect(nowPlayingFromStatus(bytes, mount)).toEqual(expected);
+  });
+
+  test('keeps a 10 KB title whole', () => {
+    const title = 'x'.repeat(10_000);
+    expect(nowPlayingFromStatus(utf8(answer(mountEntry({ title }))), mount)).toEqual([title, 'KAVORI']);
+  });
+
+  test.each<[string, Uint8Array]>([
+    ['no bytes', new Uint8Array()],
+    ['a text that is not JSON', utf8('<html>404 Not Found</html>')],
+    ['cut-off JSON', utf8(answer(mountEntry({ title: 'Station ID' })).slice(0, 40))],
+    ['JSON null', utf8('null')],
+    ['a JSON list', utf8('[1, 2]')],
+    ['no icestats', utf8('{"source": {}}')],
+    ['icestats that is a text', utf8('{"icestats": "down"}')],
+    ['no source (no mount live)', utf8(answer(undefined))],
+    ['a source that is null', utf8(answer(null))],
+    ['a source that is a text', utf8(answer('KAVORI'))],
+    ['no entry for the mount', utf8(answer([mountEntry({ listenurl: 'http://127.0.0.1:9000/other', title: 'X - Y' })]))],
+    ['an entry of a mount whose name ends like ours', utf8(answer(mountEntry({ listenurl: 'http://127.0.0.1:9000/XKAVORI', title: 'X - Y' })))],
+    ['a listen URL that is a number', utf8(answer(mountEntry({ listenurl: 9000, title: 'X - Y' })))],
+    ['no title (before the first update)', utf8(answer(mountEntry({})))],
+    ['an empty title', utf8(answer(mountEntry({ title: '' })))],
+    ['a title of spaces', utf8(answer(mountEntry({ title: '   ' })))],
+    ['a title that is a number', utf8(answer(mountEntry({ title: 42 })))],
+    ['a title that is null', utf8(answer(mountEntry({ title: null })))],
+    ['a title that is a list', utf8(answer(mountEntry({ title: ['Nadia', 'Morning Song'] })))],
+  ])('gives null for %s', (_name, bytes) => {
+    expect(nowPlayingFromStatus(bytes, mount)).toBeNull();
+  });
+
+  describe('over random server answers', () => {
+    const text = fc.oneof(fc.string(), fc.string({ unit: 'binary' }), fc.constantFrom('', ' - ', 'A - B', 'Café Müller – Über'));
+    const field = fc.oneof(text, fc.jsonValue());
+    const entry = fc.record(
+      {
+        listenurl: fc.oneof(fc.constantFrom(listenurl, mount, 'http://127.0.0.1:9000/other'), field),
+        title: field,
+        server_name: field,
+      },
+      { requiredKeys: [] },
+    );
+    const source = fc.oneof(entry, fc.array(fc.oneof(entry, fc.jsonValue()), { maxLength: 4 }), fc.jsonValue());
+    const icestats = fc.oneof(fc.record({ source }, { requiredKeys: [] }), fc.jsonValue());
+    const statusJson = fc.oneof(fc.record({ icestats }, { requiredKeys: [] }), fc.jsonValue()).map((value) => JSON.stringify(value) ?? '');
+    const encodings = fc.constantFrom(utf8, latin1);
+    const serverBytes = fc.oneof(
+      fc.tuple(statusJson, encodings).map(([json, encode]) => encode(json)),
+      fc.uint8Array({ maxLength: 256 }),
+      // A real answer cut short or with a stray byte, as from a flaky connection.
+      fc.tuple(statusJson, fc.nat(), fc.integer({ min: 0, max: 255 })).map(([json, at, value]) => {
+        const bytes = utf8(json);
+        if (bytes.length > 0) bytes[at % bytes.length] = value;
+        return bytes.slice(0, 1 + (at % (bytes.length + 1)));
+      }),
+    );
+    const mountPath = fc.oneof(fc.constant(mount), fc.string({ maxLength: 12 }));
+
+    test('never throws and gives null or a list of two texts', () => {
+      fc.assert(
+        fc.property(serverBytes, mountPath, (bytes, path) => {
+          const lines = nowPlayingFromStatus(bytes, path);
+          if (lines !== null) {
+            expect(lines).toHaveLength(2);
+            expect(lines.every((line) => typeof line === 'string')).toBe(true);
+            expect(lines[0]).not.toBe('');
+          }
+        }),
+        { numRuns: 1000 },
+      );
+    });
+
+    test('finds every non-blank title on our mount, in either encoding', () => {
+      const title = fc.string({ unit: 'binary', minLength: 1, maxLength: 40 }).filter((t) => t.trim() !== '');
+      fc.assert(
+        fc.property(title, fc.boolean(), (t, asLatin1) => {
+          const json = answer(mountEntry({ title: t }));
+          // Latin-1 bytes that happen to be valid UTF-8 are read as UTF-8, rightly; skip those.
+          const canLatin1 = [...json].every((c) => c.charCodeAt(0) <= 0xff) && decodeUtf8Strict(latin1(json)) === null;
+          const bytes = asLatin1 && canLatin1 ? latin1(json) : utf8(json);
+          const lines = nowPlayingFromStatus(bytes, mount);
+          expect(lines).not.toBeNull();
+          expect(t.trim()).toContain((lines as string[])[0]);
+        }),
+        { numRuns: 1000 },
+      );
+    });
+  });
+});
+
+describe('linesFromTitle', () => {
+  test('gives null for a blank title', () => {
+    expect(linesFromTitle(' ', 'KAVORI')).toBeNull();
+  });
+});
+
+describe('sameLines', () => {
+  test.each<[string[] | null, string[] | null, boolean]>([
+    [['a', 'b'], ['a', 'b'], true],
+    [['a', 'b'], ['a', 'c'], false],
+    [['a', 'b'], ['a'], false],
+    [null, null, true],
+    [null, ['a', 'b'], false],
+  ])('%j and %j: %s', (a, b, expected) => {
+    expect(sameLines(a, b)).toBe(expected);
+  });
+});
