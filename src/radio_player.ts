@@ -4,6 +4,7 @@
 
 import { defaultArtworkPath, stationTitle, streamUrl } from './config';
 import { readAssetBytes } from './platform/asset_bundle';
+import { base64, imageMimeType } from './platform/image_data_uri';
 import { BinaryChannel } from './platform/channels/binary_channel';
 import { EventChannel } from './platform/channels/event_channel';
 import type { EventStream } from './platform/channels/event_stream';
@@ -74,7 +75,7 @@ export class RadioPlayer {
     if (reply === null || reply.length === 0) return null;
     _artworkCount += 1;
     return {
-      uri: `data:${_imageMimeType(reply)};base64,${_base64(reply)}`,
+      uri: `data:${imageMimeType(reply) ?? 'application/octet-stream'};base64,${base64(reply)}`,
       key: `artwork-${_artworkCount}`,
     };
   }
@@ -125,45 +126,4 @@ async function _fetchBytes(url: string): Promise<Uint8Array> {
   // An error page is not artwork.
   if (!response.ok) throw new Error(`downloading ${url} failed: HTTP ${response.status}`);
   return new Uint8Array(await response.arrayBuffer());
-}
-
-function _startsWith(bytes: Uint8Array, signature: readonly number[], at = 0): boolean {
-  return signature.every((byte, i) => bytes[at + i] === byte);
-}
-
-function _imageMimeType(bytes: Uint8Array): string {
-  if (_startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
-  if (_startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
-  if (_startsWith(bytes, [0x47, 0x49, 0x46, 0x38])) return 'image/gif';
-  if (_startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && _startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8)) {
-    return 'image/webp';
-  }
-  return 'application/octet-stream';
-}
-
-const _base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-// React Native has no Buffer, and btoa wants a binary string built first; this goes straight
-// from bytes, in chunks so that large images do not build one huge array of pieces.
-function _base64(bytes: Uint8Array): string {
-  const chunks: string[] = [];
-  let chunk = '';
-  const full = bytes.length - (bytes.length % 3);
-  for (let i = 0; i < full; i += 3) {
-    const n = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
-    chunk +=
-      _base64Alphabet.charAt(n >> 18) + _base64Alphabet.charAt((n >> 12) & 63) + _base64Alphabet.charAt((n >> 6) & 63) + _base64Alphabet.charAt(n & 63);
-    if (chunk.length >= 16384) {
-      chunks.push(chunk);
-      chunk = '';
-    }
-  }
-  const rest = bytes.length - full;
-  if (rest > 0) {
-    const n = ((bytes[full] as number) << 16) | (rest === 2 ? (bytes[full + 1] as number) << 8 : 0);
-    chunk += _base64Alphabet.charAt(n >> 18) + _base64Alphabet.charAt((n >> 12) & 63);
-    chunk += rest === 2 ? _base64Alphabet.charAt((n >> 6) & 63) + '=' : '==';
-  }
-  chunks.push(chunk);
-  return chunks.join('');
 }

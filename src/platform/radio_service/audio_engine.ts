@@ -9,7 +9,7 @@
 
 import type { AudioLockScreenOptions, AudioMetadata, AudioMode, AudioPlayerOptions, AudioStatus } from 'expo-audio';
 
-import { artworkDataUri } from './artwork_uri';
+import { artworkDataUri } from '../image_data_uri';
 import { probeMount } from './mount_probe';
 import { playbackPhase, type PlaybackPhase } from './playback_status';
 import type { RadioEngine, RadioEngineEvents } from './radio_engine';

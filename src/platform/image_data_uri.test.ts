@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { artworkDataUri, base64, imageMimeType } from './artwork_uri';
+import { artworkDataUri, base64, imageMimeType } from './image_data_uri';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 

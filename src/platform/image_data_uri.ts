@@ -1,6 +1,6 @@
-// The artwork bytes as a data: address for the lock screen and the browser's media session,
-// which take artwork only by address. Base64 is our own: Hermes's btoa needs a binary string
-// of the whole image first.
+// Encoded image bytes as a data: address, for the artwork square, the lock screen and the
+// browser's media session, which take images only by address. Base64 is our own: Hermes has no
+// Buffer, and btoa needs a binary string of the whole image first.
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
