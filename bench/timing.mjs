@@ -1,13 +1,15 @@
 // In-page timing shared by the app and its baselines: the press is the pointerdown, the answer
 // the first 'playing' of any media element, both on the page's own clock.
 export const timingScript = () => {
-  const bench = { presses: [], playing: [] };
+  // elements: every media element the page played, to check later that it still plays.
+  const bench = { presses: [], playing: [], elements: [] };
   window.__bench = bench;
   addEventListener('pointerdown', () => bench.presses.push(performance.now()), true);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     if (!this.__benchWatched) {
       this.__benchWatched = true;
+      bench.elements.push(this);
       this.addEventListener('playing', () => bench.playing.push(performance.now()));
     }
     return play.apply(this, args);
@@ -24,8 +26,7 @@ export async function pressToPlaying(page, timeoutMs = 15_000) {
   });
 }
 
-export function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+/** Whether some media element of the page is playing right now. */
+export function isPlaying(page) {
+  return page.evaluate(() => window.__bench.elements.some((media) => !media.paused && !media.ended && media.readyState >= 3));
 }

@@ -11,5 +11,5 @@ step lint;                      npx eslint . --max-warnings 0
 step jest;                      npx jest --ci
 step 'android export and prebuild'; bash scripts/check_android.sh
 step 'web export';              npx expo export --platform web --output-dir dist --clear >/dev/null
-step 'station';                 node --test station/
+step "station and bench units";  node --test station/ bench/
 step 'end to end';              node e2e/run.mjs

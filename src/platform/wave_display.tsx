@@ -74,26 +74,40 @@ function WaveDisplayView({ bars, height, width, spacing, alignment, animate, loo
         const barHeight = bar.heightFactor * height;
         const top = alignment === 'top' ? 0 : alignment === 'bottom' ? height - barHeight : (height - barHeight) / 2;
         return (
-          <View
+          <Bar
             key={index}
-            testID="wave-bar"
-            style={[
-              styles.bar,
-              {
-                left: index * (barWidth + spacing),
-                top,
-                width: barWidth,
-                height: barHeight,
-                backgroundColor: bar.color,
-                borderRadius: bar.radius,
-              },
-            ]}
+            left={index * (barWidth + spacing)}
+            top={top}
+            width={barWidth}
+            height={barHeight}
+            color={bar.color}
+            radius={bar.radius}
           />
         );
       })}
     </View>
   );
 }
+
+interface BarBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  color: ColorValue;
+  radius: number;
+}
+
+// A beat adds or drops bars but leaves the others as they were: memoised, they are not
+// rendered (nor their styles resolved) again.
+const Bar = memo(function Bar({ left, top, width, height, color, radius }: BarBox) {
+  return (
+    <View
+      testID="wave-bar"
+      style={[styles.bar, { left, top, width, height, backgroundColor: color, borderRadius: radius }]}
+    />
+  );
+});
 
 /** Redraws when its table or settings change, and on its own beat. */
 export const WaveDisplay = memo(WaveDisplayView);
