@@ -1,10 +1,13 @@
 // What every end-to-end test needs: the built app served on its port, the fixture site, and
 // Chromium driven by playwright-core. run.mjs sets the environment these read.
 import { mkdirSync } from 'node:fs';
+import { connect } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
+import { httpGet } from '../station/http_get.mjs';
+import { startStation } from '../station/station.mjs';
 import { findChromium } from './chromium.mjs';
 import { serveDirectory } from './static_server.mjs';
 
@@ -38,9 +41,13 @@ export function launchBrowser() {
 /**
  * Opens the app in a phone-sized page and waits for the tab bar. `logs` collects the page's
  * console lines and uncaught errors, so tests can check that nothing unexpected was logged.
+ * With `trackAudio`, the page keeps a record of its audio (see audioTracker) and of the
+ * control's label. `initScripts` run before the app's own code, in order.
  */
-export async function openApp(browser, app) {
+export async function openApp(browser, app, { trackAudio = false, initScripts = [] } = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1, locale: 'en-US' });
+  if (trackAudio) await context.addInitScript(audioTracker);
+  for (const script of initScripts) await context.addInitScript(script);
   const page = await context.newPage();
   const logs = [];
   page.on('console', (message) => logs.push(`${message.type()}: ${message.text()}`));
@@ -49,6 +56,9 @@ export async function openApp(browser, app) {
   await page.getByRole('tab', { name: 'Home' }).waitFor();
   return { page, context, logs };
 }
+
+/** react-native-web's one-time word, on the first animation, that animations run in JS. */
+export const nativeDriverWarning = /^warning: Animated: `useNativeDriver` is not supported because the native animated module is missing\. /;
 
 export async function screenshot(page, name) {
   mkdirSync(artifactsDir, { recursive: true });
@@ -67,4 +77,161 @@ export async function eventually(check, { timeoutMs = 10_000, intervalMs = 100, 
     await new Promise((resolve) => setTimeout(resolve, intervalMs));
   }
   throw new Error(`timed out after ${timeoutMs} ms waiting for ${what} (last: ${JSON.stringify(last)})`);
+}
+
+/**
+ * Page init script. The app's player makes a new audio element for every (re)load of the
+ * stream and never puts it in the DOM, so play() is the one place to find it: the last element
+ * asked to play is `window.__audio`. Each play() call is recorded in `window.__audioPlays` with
+ * the time audio first advanced after it; each change of the control's label in
+ * `window.__labels`. Times are Date.now(), the same clock as the test's.
+ */
+function audioTracker() {
+  const plays = [];
+  const labels = [];
+  window.__audioPlays = plays;
+  window.__labels = labels;
+  let elements = 0;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    if (this.__trackId === undefined) {
+      this.__trackId = ++elements;
+      this.addEventListener('timeupdate', () => {
+        const last = plays.findLast((record) => record.id === this.__trackId);
+        if (last && last.advancedAt === null && this.currentTime > last.fromTime) last.advancedAt = Date.now();
+      });
+    }
+    window.__audio = this;
+    plays.push({ id: this.__trackId, at: Date.now(), fromTime: this.currentTime, advancedAt: null });
+    return play.apply(this, args);
+  };
+  const watchLabel = () => {
+    let shown = null;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="control-label"]')?.textContent ?? null;
+      if (text !== shown) {
+        shown = text;
+        labels.push({ text, at: Date.now() });
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watchLabel);
+  else watchLabel();
+}
+
+/** The tracked audio element's state, or { present: false } before anything played. */
+export function audioState(page) {
+  return page.evaluate(() => {
+    const audio = window.__audio;
+    if (!audio) return { present: false };
+    return {
+      present: true,
+      id: audio.__trackId,
+      paused: audio.paused,
+      ended: audio.ended,
+      currentTime: audio.currentTime,
+      readyState: audio.readyState,
+      networkState: audio.networkState,
+      src: audio.currentSrc,
+    };
+  });
+}
+
+/**
+ * Whether audio is really coming out: the same element, not paused, its position moving on by
+ * at least half of the wall time over `overMs`.
+ */
+export async function audioAdvances(page, { overMs = 600 } = {}) {
+  const first = await audioState(page);
+  if (!first.present || first.paused) return false;
+  await new Promise((resolve) => setTimeout(resolve, overMs));
+  const second = await audioState(page);
+  return second.id === first.id && !second.paused && second.currentTime - first.currentTime >= overMs / 2000;
+}
+
+/** What audioTracker recorded so far. */
+export function audioRecord(page) {
+  return page.evaluate(() => ({ plays: window.__audioPlays ?? [], labels: window.__labels ?? [] }));
+}
+
+/** Whether something accepts TCP connections on host:port. */
+function portInUse(port, host) {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/**
+ * startStation on its fixed port, which other runs (the benchmarks) use too: waits while the
+ * port is taken, and tries again if another run took it between the look and the start.
+ */
+export async function startStationWhenFree(options = {}, { waitMs = 10 * 60_000 } = {}) {
+  const { host = '127.0.0.1', port = 9000 } = options;
+  const deadline = Date.now() + waitMs;
+  let told = false;
+  for (;;) {
+    if (!(await portInUse(port, host))) {
+      try {
+        return await startStation({ ...options, host, port });
+      } catch (error) {
+        // Only a lost race for the port is worth another try.
+        if (Date.now() >= deadline || !(await portInUse(port, host))) throw error;
+      }
+    } else if (Date.now() >= deadline) {
+      throw new Error(`port ${port} stayed in use for ${waitMs / 1000} s`);
+    }
+    if (!told) console.error(`# port ${port} is in use by another run; waiting for it`);
+    told = true;
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+  }
+}
+
+/**
+ * Restarts the station's Icecast and makes sure the server now on the port is ours: the port is
+ * free for a moment, and another run waiting for it (the benchmarks) may take it then.
+ */
+export async function restartOwnIcecast(station) {
+  await station.restartIcecast();
+  const auth = `Basic ${Buffer.from(`${station.adminUser}:${station.adminPassword}`).toString('base64')}`;
+  const { status } = await httpGet(`http://${station.host}:${station.port}/admin/stats`, { headers: { Authorization: auth } });
+  if (status !== 200) {
+    throw new Error(`after the restart, port ${station.port} is served by another run's Icecast (admin answered ${status}); run the suites one at a time`);
+  }
+}
+
+// A test process ended by a signal (run.mjs forwards Ctrl-C and SIGTERM) still runs its exit
+// handlers, which stop the station's processes and the browser.
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+]) {
+  process.once(signal, () => process.exit(code));
+}
+
+const controlIcons = { '\uE037': 'play', '\uE034': 'pause' };
+
+/** What the radio control shows: its label, and its icon as 'play', 'pause' or the raw glyph. */
+export async function controlState(page) {
+  const [label, glyph] = await Promise.all([
+    page.getByTestId('control-label').textContent(),
+    page.getByTestId('control-icon').textContent(),
+  ]);
+  return { label, icon: controlIcons[glyph] ?? glyph };
+}
+
+/** Whether the control reads Pause with the pause icon and the audio really advances. */
+export async function playingNow(page) {
+  const { label, icon } = await controlState(page);
+  return label === 'Pause' && icon === 'pause' && (await audioAdvances(page));
+}
+
+/** Whether the control reads Play with the play icon and no audio advances. */
+export async function stoppedNow(page) {
+  const { label, icon } = await controlState(page);
+  return label === 'Play' && icon === 'play' && !(await audioAdvances(page));
 }

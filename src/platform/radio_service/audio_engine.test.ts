@@ -358,18 +358,49 @@ describe('reconnecting', () => {
     expect(player.takeCalls()).toEqual([['pause']]);
   });
 
-  test('while the server says the mount is gone, waits for the next delay instead of loading', async () => {
+  test('while the server says the mount is gone, loads nothing; once it is back, loads within a second', async () => {
     const { player } = await playing();
     let onAir = false;
     mountOnAir = () => onAir;
     player.emit(statuses.sourceDied);
-    await advance(1000 + 2000);
+    // Long enough for the backoff to reach delays far longer than a second.
+    await advance(20_000);
     expect(player.takeCalls()).toEqual([]);
     onAir = true;
-    await advance(3999);
-    expect(player.takeCalls()).toEqual([]);
+    await advance(999);
     await advance(1);
     expect(player.takeCalls()).toEqual([['replace', streamUrl], ['play']]);
+    // The reload took the place of the retry that was due (at 31 s): nothing more while it starts.
+    await advance(14_000);
+    expect(player.takeCalls()).toEqual([]);
+  });
+
+  test('while the server is unreachable, retries with backoff; once it lists the mount, loads within a second', async () => {
+    const { player } = await playing();
+    let reachable = false;
+    mountOnAir = () => {
+      if (!reachable) throw new Error('connection refused');
+      return true;
+    };
+    const times = await reloadTimes(player, 4, statuses.error);
+    expect(times).toEqual([1000, 3000, 7000, 15_000]);
+    // The next retry is 16 s away; the server comes back 1 s after the last failure.
+    await advance(1000);
+    reachable = true;
+    await advance(1000);
+    expect(player.takeCalls()).toEqual([['replace', streamUrl], ['play']]);
+  });
+
+  test('asks the server nothing more once the listener pauses while down', async () => {
+    const { engine, player, fetched } = await playing();
+    mountOnAir = () => false;
+    player.emit(statuses.sourceDied);
+    await advance(5000);
+    await engine.pause();
+    const asked = fetched.length;
+    await advance(120_000);
+    expect(fetched.length).toBe(asked);
+    expect(player.takeCalls()).toEqual([['pause']]);
   });
 
   test('loads anyway when the server gives no word on the mount', async () => {

@@ -10,7 +10,7 @@
 import type { AudioLockScreenOptions, AudioMetadata, AudioMode, AudioPlayerOptions, AudioStatus } from 'expo-audio';
 
 import { artworkDataUri } from '../image_data_uri';
-import { probeMount } from './mount_probe';
+import { probeMount, type MountState } from './mount_probe';
 import { playbackPhase, type PlaybackPhase } from './playback_status';
 import type { RadioEngine, RadioEngineEvents } from './radio_engine';
 import { createReconnector } from './reconnector';
@@ -58,6 +58,12 @@ export const stallTimeoutMs = 10_000;
 export const rebufferGraceMs = 2000;
 /** A pause longer than this is resumed by loading the stream afresh. */
 export const rejoinAfterMs = 10_000;
+/**
+ * While a retry waits out its backoff delay, how often the server is asked whether the mount is
+ * back: a status request is cheap, so the listener hears the station within about a second of
+ * its return instead of at the next (up to 30 s) retry.
+ */
+export const mountRecheckMs = 1000;
 
 const audioMode: Partial<AudioMode> = {
   playsInSilentMode: true,
@@ -89,6 +95,8 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
   let pausedAt: number | null = null;
   /** Bumped by every start and stop, so a reconnect that was probing learns it is outdated. */
   let generation = 0;
+  /** What the last probe since the stream dropped said of the mount. */
+  let mountSeen: MountState | null = null;
 
   let nowPlaying: string[] | null = null;
   let artworkUrl: string | undefined;
@@ -97,6 +105,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
   const reconnector = createReconnector({ reconnect: () => void reconnect(), timers });
   const watchdog = createWatchdog(() => streamDown(), timers);
   const flagGrace = createWatchdog(() => setPlaying(false), timers);
+  const mountWatch = createWatchdog(() => void recheckMount(), timers);
 
   function setPlaying(value: boolean): void {
     if (value === playing) return;
@@ -147,6 +156,8 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     generation += 1;
     poller?.stop();
     reconnector.cancel();
+    mountWatch.disarm();
+    mountSeen = null;
     watchdog.disarm();
     pausedAt = now();
   }
@@ -162,8 +173,15 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
       resumable = true;
     }
     pausedAt = null;
+    mountWatch.disarm();
     player.play();
     watchdog.arm(startTimeoutMs);
+  }
+
+  /** Waits for the next retry, watching meanwhile for the mount to come back. */
+  function retryLater(): void {
+    reconnector.streamLost();
+    mountWatch.arm(mountRecheckMs);
   }
 
   /** A retry after a drop: only when the server does not say the mount is still gone. */
@@ -175,12 +193,34 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
       const state = await probeMount({ ...address, fetch, timers });
       // The listener paused or played meanwhile: their wish was acted on already.
       if (started !== generation) return;
+      mountSeen = state;
       if (state === 'absent') {
-        reconnector.streamLost();
+        retryLater();
         return;
       }
     }
     attempt(true);
+  }
+
+  /**
+   * Between retries: a mount listed again after a probe that did not list it has come back, so
+   * try at once. A mount listed all along while its stream fails is left to the backoff.
+   */
+  async function recheckMount(): Promise<void> {
+    const address = station?.address;
+    if (!wanted || !address || !reconnector.pending) return;
+    const started = generation;
+    const state = await probeMount({ ...address, fetch, timers });
+    // A retry, a pause or a play came meanwhile and took over.
+    if (started !== generation || !wanted || !reconnector.pending) return;
+    const returned = state === 'live' && mountSeen !== null && mountSeen !== 'live';
+    mountSeen = state;
+    if (returned) {
+      reconnector.cancel();
+      attempt(true);
+      return;
+    }
+    mountWatch.arm(mountRecheckMs);
   }
 
   function startListening(): void {
@@ -199,7 +239,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     flagDown();
     if (!wanted) return;
     watchdog.disarm();
-    reconnector.streamLost();
+    retryLater();
   }
 
   function phaseOf(status: AudioStatus): PlaybackPhase {
@@ -229,6 +269,8 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
         flagGrace.disarm();
         if (wanted) watchdog.arm(stallTimeoutMs);
         reconnector.audioRunning();
+        mountWatch.disarm();
+        mountSeen = null;
         setPlaying(true);
         break;
       case 'failed':

@@ -1,0 +1,73 @@
+// The web export the end-to-end runs drive, and the child processes they start: each child
+// runs in a process group of its own, and a Ctrl-C or SIGTERM of ours goes on to that group, so
+// that nothing it started (test files, browsers, the station's Icecast and ffmpeg) outlives us.
+import { spawn } from 'node:child_process';
+import { constants } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const exitCodes = { SIGINT: 130, SIGTERM: 143 };
+
+/** The build-time settings that point the app at servers on 127.0.0.1. */
+export function webBuildSettings(sitePort) {
+  return {
+    EXPO_PUBLIC_STREAM_HOST: '127.0.0.1',
+    EXPO_PUBLIC_SITE_ORIGIN: `http://127.0.0.1:${sitePort}`,
+  };
+}
+
+/**
+ * Runs `command` to its end and resolves with its exit code. While it runs, SIGINT and SIGTERM
+ * are passed on to its group and end this process once the group is gone; a second signal
+ * kills the group outright.
+ */
+export function runChild(command, args, { cwd = root, env = process.env, stdio = 'inherit' } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, env, stdio, detached: true });
+    let caught = null;
+    const signalGroup = (signal) => {
+      try {
+        process.kill(-child.pid, signal);
+      } catch {
+        // The group is gone already.
+      }
+    };
+    const onSignal = (signal) => {
+      signalGroup(caught === null ? signal : 'SIGKILL');
+      caught ??= signal;
+    };
+    for (const signal of Object.keys(exitCodes)) process.on(signal, onSignal);
+    // Should this process exit some other way meanwhile, the group goes with it.
+    const onExit = () => signalGroup('SIGKILL');
+    process.on('exit', onExit);
+    let ended = false;
+    const done = (code) => {
+      if (ended) return;
+      ended = true;
+      for (const signal of Object.keys(exitCodes)) process.off(signal, onSignal);
+      process.off('exit', onExit);
+      if (caught !== null) {
+        // Whatever the child left running in its group goes with it.
+        signalGroup('SIGKILL');
+        process.exit(exitCodes[caught]);
+      }
+      resolve(code);
+    };
+    child.once('error', (error) => {
+      console.error(`${command}: ${error.message}`);
+      done(1);
+    });
+    child.once('exit', (code, signal) => done(code ?? 128 + (constants.signals[signal] ?? 0)));
+  });
+}
+
+/** Exports the web app into `outDir` with `settings` inlined; resolves with the exit code. */
+export function buildWebApp({ outDir, settings }) {
+  console.log(`building the web app into ${outDir} with ${JSON.stringify(settings)}`);
+  return runChild('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    env: { ...process.env, ...settings, CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}

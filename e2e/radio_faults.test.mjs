@@ -1,0 +1,190 @@
+// Faults on the station while the radio plays in Chromium: the source dying and returning after
+// outages of different lengths, Icecast restarting, and the mount missing when play is pressed.
+// Each time the audio must come back by itself soon after the mount does, and the control must
+// say what is heard. Prints the figures it measured as a JSON line.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  audioRecord,
+  controlState,
+  eventually,
+  launchBrowser,
+  nativeDriverWarning,
+  openApp,
+  playingNow,
+  restartOwnIcecast,
+  serveApp,
+  serveFixtureSite,
+  startStationWhenFree,
+  stoppedNow,
+} from './harness.mjs';
+
+/** How soon after the mount is back playback must be back (the control and the audio). */
+const recoveryLimitMs = 3000;
+/** How long the source stays away after the app has noticed it gone, one entry per kill. */
+const outagesMs = [0, 500, 1000, 2000, 3000, 5000, 8000, 12_000, 0, 1500];
+/** When Icecast restarts: under a playing stream, or while the source is away. */
+const icecastRestarts = ['playing', 'outage', 'playing'];
+
+// Chromium rejects the player's play() when the stream address answers 404 or nothing, and the
+// player leaves the rejection unhandled; the element's own media error event goes to the app.
+const mediaLoadFailure = /^pageerror: Failed to load because no supported source was found\.$/;
+// A request (status page or stream) that meets Icecast while it restarts.
+const serverAway = /^error: Failed to load resource: net::ERR_CONNECTION_REFUSED$/;
+const expectedLines = [/^info: metadata: \[.*\]$/, mediaLoadFailure, serverAway, nativeDriverWarning];
+const unexpected = (logs) => logs.filter((line) => !expectedLines.some((pattern) => pattern.test(line)));
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('the radio under station faults', () => {
+  let station, app, site, browser, session;
+  const figures = [];
+
+  before(async () => {
+    station = await startStationWhenFree();
+    app = await serveApp();
+    site = await serveFixtureSite();
+    browser = await launchBrowser();
+    session = await openApp(browser, app, { trackAudio: true });
+  });
+
+  after(async () => {
+    if (figures.length > 0) console.log(`# recovery figures: ${JSON.stringify(figures)}`);
+    await browser?.close();
+    await site?.close();
+    await app?.close();
+    await station?.stop();
+  });
+
+  const press = (page = session.page) => page.getByTestId('control-button').click();
+
+  /** The time the label last turned to `text` after `since`, once it has. */
+  async function labelTurned(text, since, { timeoutMs, what }, page = session.page) {
+    return eventually(
+      async () => (await audioRecord(page)).labels.find((entry) => entry.text === text && entry.at > since)?.at,
+      { timeoutMs, what },
+    );
+  }
+
+  /** Waits until the app shows the drop, and checks that it is silent then. */
+  async function dropNoticed(since) {
+    const at = await labelTurned('Play', since, { timeoutMs: 25_000, what: 'the app to notice the drop' });
+    await eventually(() => stoppedNow(session.page), { what: 'Play with no audio advancing' });
+    return at;
+  }
+
+  /**
+   * Waits until playback is back (Pause shown and audio advancing), without a press; resolves
+   * with the moment both held, by the page's own record.
+   */
+  async function playbackBack(since) {
+    const { page } = session;
+    await eventually(() => playingNow(page), { timeoutMs: 20_000, intervalMs: 50, what: 'playback to come back by itself' });
+    const { labels, plays } = await audioRecord(page);
+    const pauseAt = labels.find((entry) => entry.text === 'Pause' && entry.at > since).at;
+    return Math.max(pauseAt, plays.at(-1).advancedAt);
+  }
+
+  /** After settling, the control says what is heard. */
+  async function settledPlaying() {
+    await sleep(1000);
+    assert.deepEqual(await controlState(session.page), { label: 'Pause', icon: 'pause' });
+    assert.ok(await playingNow(session.page), 'audio advances while the control says Pause');
+  }
+
+  function record(figure) {
+    figures.push(figure);
+    assert.ok(figure.recoveryMs <= recoveryLimitMs, `${JSON.stringify(figure)}: back ${figure.recoveryMs} ms after the mount`);
+  }
+
+  it('comes back by itself within 3 s of the mount, after each source kill and each Icecast restart', async () => {
+    const { page } = session;
+    // With now-playing data the processing notice never shows, so it cannot cover the control.
+    const song = 'Faults - On Air';
+    await station.setTitle(song);
+    await eventually(async () => (await station.readStatus()).icestats.source?.title === song, { what: 'the title on air' });
+    await press(page);
+    await eventually(() => playingNow(page), { timeoutMs: 15_000, what: 'audio to play' });
+    await eventually(() => page.getByTestId('wave-display').count(), { what: 'the now-playing data' });
+
+    for (const [index, outageMs] of outagesMs.entries()) {
+      const killedAt = Date.now();
+      await station.stopSource();
+      const noticedAt = await dropNoticed(killedAt);
+      await sleep(outageMs);
+      await station.startSource();
+      const liveAt = Date.now();
+      const backAt = await playbackBack(noticedAt);
+      record({ fault: `source kill ${index + 1}`, outageMs, noticedAfterMs: noticedAt - killedAt, recoveryMs: backAt - liveAt, silentMs: backAt - noticedAt });
+      await settledPlaying();
+    }
+
+    for (const [index, when] of icecastRestarts.entries()) {
+      const startedAt = Date.now();
+      if (when === 'outage') {
+        await station.stopSource();
+        const noticedAt = await dropNoticed(startedAt);
+        await restartOwnIcecast(station);
+        await station.startSource();
+        const liveAt = Date.now();
+        const backAt = await playbackBack(noticedAt);
+        record({ fault: `Icecast restart ${index + 1} during an outage`, recoveryMs: backAt - liveAt, silentMs: backAt - noticedAt });
+      } else {
+        await restartOwnIcecast(station);
+        const liveAt = Date.now();
+        // The browser plays out what it holds, so it notices only after the mount is back: from
+        // then on, the app knows both that the stream is gone and that the mount is there.
+        const noticedAt = await dropNoticed(startedAt);
+        const backAt = await playbackBack(noticedAt);
+        record({
+          fault: `Icecast restart ${index + 1} while playing`,
+          restartMs: liveAt - startedAt,
+          noticedAfterMs: noticedAt - startedAt,
+          recoveryMs: backAt - Math.max(liveAt, noticedAt),
+          silentMs: backAt - noticedAt,
+        });
+      }
+      await settledPlaying();
+    }
+
+    assert.deepEqual(unexpected(session.logs), []);
+    console.log(`# logged under faults: ${JSON.stringify(session.logs)}`);
+
+    await press(page);
+    await eventually(() => stoppedNow(page), { what: 'audio to stop' });
+  });
+
+  it('stays on Play when the mount is missing at the press, keeps working, and plays at a press once it is there', async () => {
+    await station.stopSource();
+    const missing = await openApp(browser, app, { trackAudio: true });
+    const { page } = missing;
+    try {
+      await press(page);
+      // Nothing to wait for: the app must stay as it is. Long enough for several retries.
+      await sleep(4000);
+      assert.ok(await stoppedNow(page), 'Play, with no audio');
+      assert.deepEqual((await audioRecord(page)).labels.map((entry) => entry.text), ['Play']);
+
+      for (const [name, slot] of [
+        ['KAVORI', 'page-1'],
+        ['Home', 'page-0'],
+      ]) {
+        await page.getByRole('tab', { name }).click();
+        await page.getByTestId(slot).waitFor({ state: 'visible' });
+      }
+
+      await station.startSource();
+      // Right away, before the app's own watch on the mount could have brought it back.
+      assert.equal((await controlState(page)).label, 'Play');
+      await press(page);
+      await eventually(() => playingNow(page), { timeoutMs: 10_000, what: 'audio to play after the press' });
+      assert.deepEqual((await audioRecord(page)).labels.map((entry) => entry.text), ['Play', 'Pause']);
+
+      assert.deepEqual(unexpected(missing.logs), []);
+      console.log(`# logged with the mount missing: ${JSON.stringify(missing.logs)}`);
+    } finally {
+      await missing.context.close();
+    }
+  });
+});
