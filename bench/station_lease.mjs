@@ -1,22 +1,11 @@
 // The station's port is fixed (9000) and other suites use it too: wait until it is free, then
 // start our own station, trying again if another run took the port in the meantime.
-import { connect } from 'node:net';
 
 import { startStation } from '../station/station.mjs';
+import { portInUse } from '../e2e/net.mjs';
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Whether something accepts TCP connections on host:port. */
-export function portInUse(port, host = '127.0.0.1') {
-  return new Promise((resolve) => {
-    const socket = connect({ port, host });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
 
 export async function leaseStation({ port = 9000, waitMs = 15 * 60_000, log = (line) => console.error(`bench: ${line}`) } = {}) {
   const deadline = Date.now() + waitMs;

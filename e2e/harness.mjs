@@ -1,7 +1,6 @@
 // What every end-to-end test needs: the built app served on its port, the fixture site, and
 // Chromium driven by playwright-core. run.mjs sets the environment these read.
 import { mkdirSync } from 'node:fs';
-import { connect } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -9,6 +8,7 @@ import { chromium } from 'playwright-core';
 import { httpGet } from '../station/http_get.mjs';
 import { startStation } from '../station/station.mjs';
 import { findChromium } from './chromium.mjs';
+import { portInUse } from './net.mjs';
 import { serveDirectory } from './static_server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -154,17 +154,6 @@ export function audioRecord(page) {
   return page.evaluate(() => ({ plays: window.__audioPlays ?? [], labels: window.__labels ?? [] }));
 }
 
-/** Whether something accepts TCP connections on host:port. */
-function portInUse(port, host) {
-  return new Promise((resolve) => {
-    const socket = connect({ port, host });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
 
 /**
  * startStation on its fixed port, which other runs (the benchmarks) use too: waits while the

@@ -11,7 +11,7 @@ import { generateMaterialColor, type MaterialColor } from './get_material_color'
 import { appFonts } from './platform/app_fonts';
 import { Navigator, type NavigatorKey } from './platform/navigator';
 import { DashboardView } from './view/dashboard_view';
-import { cssColor } from './view/color';
+import { cssColor } from './color';
 
 // Keep the splash up until the fonts are in, so the first frame is drawn in Ubuntu.
 SplashScreen.preventAutoHideAsync().catch(() => {});

@@ -27,7 +27,7 @@ import { log } from '../platform/log';
 import { useNavigator } from '../platform/navigator';
 import { WaveDisplay } from '../platform/wave_display';
 import { RadioPlayer, type ArtworkImage } from '../radio_player';
-import { cssColor } from './color';
+import { cssColor } from '../color';
 import { audioWaveSettings, buildWaveBars } from './wave_bars';
 
 const logo: ImageSourcePropType = require('../../assets/images/logo.png');

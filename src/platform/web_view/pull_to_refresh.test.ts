@@ -1,4 +1,4 @@
-import { argbToCss, PullToRefreshController, type PullToRefreshSettings } from './pull_to_refresh';
+import { PullToRefreshController, type PullToRefreshSettings } from './pull_to_refresh';
 
 const settings = (enabled = true): PullToRefreshSettings => ({
   enabled,
@@ -49,12 +49,4 @@ test('unsubscribed listeners hear nothing', () => {
   controller.subscribe(listener)();
   controller.beginRefreshing();
   expect(listener).not.toHaveBeenCalled();
-});
-
-test.each([
-  [0xff2196f3, 'rgba(33, 150, 243, 1)'],
-  [0x80000000, 'rgba(0, 0, 0, 0.502)'],
-  [0x00ffffff, 'rgba(255, 255, 255, 0)'],
-])('argbToCss(%s) = %s', (argb, css) => {
-  expect(argbToCss(argb)).toBe(css);
 });

@@ -59,12 +59,3 @@ export class PullToRefreshController {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-/** A 32-bit ARGB value as a CSS colour that React Native understands. */
-export function argbToCss(argb: number): string {
-  const alpha = ((argb >>> 24) & 0xff) / 255;
-  const red = (argb >>> 16) & 0xff;
-  const green = (argb >>> 8) & 0xff;
-  const blue = argb & 0xff;
-  return `rgba(${red}, ${green}, ${blue}, ${Number(alpha.toFixed(3))})`;
-}

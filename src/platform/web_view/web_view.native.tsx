@@ -39,7 +39,7 @@ import type {
 import { bridgeScript, parseBridgeMessage } from './bridge_script';
 import { isWebContentsDebuggingEnabled } from './environment';
 import { nativeSettingsProps } from './native_settings';
-import { argbToCss } from './pull_to_refresh';
+import { cssColor } from '../../color';
 import type { InAppWebViewProps, WebViewController } from './types';
 
 /** The imperative methods react-native-webview's ref offers (its typings omit the ref). */
@@ -128,7 +128,7 @@ export function InAppWebView(props: InAppWebViewProps) {
   };
 
   const ptr = pullToRefresh.settings;
-  const refreshColor = ptr.color === undefined ? undefined : argbToCss(ptr.color);
+  const refreshColor = ptr.color === undefined ? undefined : cssColor(ptr.color);
 
   return (
     <ScrollView
@@ -144,7 +144,7 @@ export function InAppWebView(props: InAppWebViewProps) {
           enabled={ptr.enabled && pullable}
           colors={refreshColor === undefined ? undefined : [refreshColor]}
           tintColor={refreshColor}
-          progressBackgroundColor={ptr.backgroundColor === undefined ? undefined : argbToCss(ptr.backgroundColor)}
+          progressBackgroundColor={ptr.backgroundColor === undefined ? undefined : cssColor(ptr.backgroundColor)}
           title={ptr.attributedTitle}
           size={ptr.size}
         />
