@@ -32,7 +32,8 @@ if (!(everyMs >= 1000)) throw new Error(`--every: at least 1 second: ${values.ev
 const station = await startStation({ host: values.host, port });
 console.log(`stream:      ${station.url}`);
 console.log(`now playing: ${station.statusUrl}`);
-console.log(`admin:       ${station.adminUser} / ${station.adminPassword}`);
+// The password stays off the screen: set STATION_ADMIN_PASSWORD to know it.
+console.log(`admin:       ${station.adminUser} (password: STATION_ADMIN_PASSWORD, else a random one)`);
 
 let next = 0;
 async function nextTitle() {
