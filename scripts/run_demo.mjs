@@ -1,21 +1,18 @@
 // The web app on its local demo station: builds the app on the default settings (the stream on
 // 127.0.0.1), serves it, runs the station with its changing titles, and stops it all on Ctrl-C.
-import { spawn, spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 
+import { buildWebApp, root } from '../e2e/build.mjs';
 import { serveDirectory } from '../e2e/static_server.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, '.tmp', 'web');
 const port = Number(process.env.PORT || 8080);
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-  cwd: root,
-  env: { ...process.env, CI: '1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+// The settings are those of the environment, else the defaults; the build starts from a clean
+// cache, as a cached bundle would keep the values of the last build (an e2e one, say).
+const status = await buildWebApp({ outDir: dist, settings: {} });
+if (status !== 0) process.exit(status);
 
 const station = spawn(process.execPath, [join(root, 'station', 'run.mjs')], { cwd: root, stdio: 'inherit' });
 const app = await serveDirectory(dist, port, { fallback: 'index.html' });
