@@ -10,10 +10,10 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const exitCodes = { SIGINT: 130, SIGTERM: 143 };
 
-/** The build-time settings that point the app at servers on 127.0.0.1. */
-export function webBuildSettings(sitePort) {
+/** The build-time settings that point the app at servers on loopback addresses. */
+export function webBuildSettings(sitePort, streamHost) {
   return {
-    EXPO_PUBLIC_STREAM_HOST: '127.0.0.1',
+    EXPO_PUBLIC_STREAM_HOST: streamHost,
     EXPO_PUBLIC_SITE_ORIGIN: `http://127.0.0.1:${sitePort}`,
   };
 }

@@ -160,7 +160,7 @@ export function audioRecord(page) {
  * port is taken, and tries again if another run took it between the look and the start.
  */
 export async function startStationWhenFree(options = {}, { waitMs = 10 * 60_000 } = {}) {
-  const { host = '127.0.0.1', port = 9000 } = options;
+  const { host = process.env.E2E_STREAM_HOST ?? '127.0.0.1', port = 9000 } = options;
   const deadline = Date.now() + waitMs;
   let told = false;
   for (;;) {

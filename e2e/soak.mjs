@@ -19,7 +19,7 @@ import {
   playingNow,
   startStationWhenFree,
 } from './harness.mjs';
-import { freePort } from './net.mjs';
+import { freeLoopbackHost, freePort } from './net.mjs';
 import { serveDirectory } from './static_server.mjs';
 
 const minutes = Number(process.env.SOAK_MINUTES ?? 10);
@@ -101,12 +101,13 @@ async function heapAfterCollection(cdp) {
 async function main() {
   const dist = join(root, '.tmp', 'soak-dist');
   const sitePort = await freePort();
+  const streamHost = process.env.E2E_STREAM_HOST ?? (await freeLoopbackHost(9000));
   if (!process.env.SOAK_SKIP_BUILD) {
-    const status = await buildWebApp({ outDir: dist, settings: webBuildSettings(sitePort) });
+    const status = await buildWebApp({ outDir: dist, settings: webBuildSettings(sitePort, streamHost) });
     if (status !== 0) process.exit(status);
   }
 
-  const station = await startStationWhenFree();
+  const station = await startStationWhenFree({ host: streamHost });
   const app = await serveDirectory(dist, await freePort(), { fallback: 'index.html' });
   const browser = await launchBrowser();
   const summary = { minutes, passed: false, failures: [] };

@@ -11,12 +11,7 @@ import type { EventStream } from './platform/channels/event_stream';
 import type { BinaryMessenger } from './platform/channels/messenger';
 import { MethodChannel } from './platform/channels/method_channel';
 import { appMessenger } from './platform/channels/platform_messenger';
-
-const _methodChannelName = 'radio_player';
-const _setArtworkChannelName = 'radio_player/setArtwork';
-const _getArtworkChannelName = 'radio_player/getArtwork';
-const _stateChannelName = 'radio_player/stateEvents';
-const _metadataChannelName = 'radio_player/metadataEvents';
+import { radioChannelNames } from './platform/channels/radio_channel_names';
 
 const _configureDelayMs = 500;
 const _networkPrefix = 'http';
@@ -41,9 +36,9 @@ export class RadioPlayer {
 
   /** The messenger is for tests; the app always uses the process-wide one. */
   constructor(private readonly _messenger: BinaryMessenger = appMessenger) {
-    this._methods = new MethodChannel(_methodChannelName, _messenger);
-    this._setArtwork = new BinaryChannel(_setArtworkChannelName, _messenger);
-    this._getArtwork = new BinaryChannel(_getArtworkChannelName, _messenger);
+    this._methods = new MethodChannel(radioChannelNames.method, _messenger);
+    this._setArtwork = new BinaryChannel(radioChannelNames.setArtwork, _messenger);
+    this._getArtwork = new BinaryChannel(radioChannelNames.getArtwork, _messenger);
   }
 
   /** After a short delay, gives the service the station, then (not awaited) the default artwork. */
@@ -82,7 +77,7 @@ export class RadioPlayer {
 
   get stateStream(): EventStream<boolean> {
     if (this.cachedStateStream === null) {
-      this.cachedStateStream = new EventChannel(_stateChannelName, this._messenger)
+      this.cachedStateStream = new EventChannel(radioChannelNames.stateEvents, this._messenger)
         .receiveBroadcastStream()
         .map(_toPlayingFlag);
     }
@@ -91,7 +86,7 @@ export class RadioPlayer {
 
   get metadataStream(): EventStream<string[]> {
     if (this.cachedMetadataStream === null) {
-      this.cachedMetadataStream = new EventChannel(_metadataChannelName, this._messenger)
+      this.cachedMetadataStream = new EventChannel(radioChannelNames.metadataEvents, this._messenger)
         .receiveBroadcastStream()
         .map(_toNowPlaying);
     }

@@ -7,12 +7,7 @@ import type { BinaryMessenger } from '../channels/messenger';
 import { MethodChannel, notImplemented } from '../channels/method_channel';
 import { PlatformException } from '../channels/method_codec';
 import type { RadioEngineFactory } from './radio_engine';
-
-const _methodChannelName = 'radio_player';
-const _setArtworkChannelName = 'radio_player/setArtwork';
-const _getArtworkChannelName = 'radio_player/getArtwork';
-const _stateChannelName = 'radio_player/stateEvents';
-const _metadataChannelName = 'radio_player/metadataEvents';
+import { radioChannelNames } from '../channels/radio_channel_names';
 
 function _station(args: unknown): [string, string] {
   if (Array.isArray(args) && args.length === 2 && typeof args[0] === 'string' && typeof args[1] === 'string') {
@@ -58,7 +53,7 @@ export function installRadioService(messenger: BinaryMessenger, createEngine: Ra
     onNowPlaying: (lines) => _forward(metadataSink, [...lines]),
   });
 
-  new MethodChannel(_methodChannelName, messenger).setMethodCallHandler((call) => {
+  new MethodChannel(radioChannelNames.method, messenger).setMethodCallHandler((call) => {
     switch (call.method) {
       case 'set': {
         const [title, url] = _station(call.args);
@@ -74,7 +69,7 @@ export function installRadioService(messenger: BinaryMessenger, createEngine: Ra
   });
 
   // An empty message carries no image, so it leaves the kept artwork as it was.
-  new BinaryChannel(_setArtworkChannelName, messenger).setMessageHandler(async (bytes) => {
+  new BinaryChannel(radioChannelNames.setArtwork, messenger).setMessageHandler(async (bytes) => {
     if (bytes !== null && bytes.length > 0) {
       artwork = bytes;
       engine.setArtwork(bytes);
@@ -82,9 +77,9 @@ export function installRadioService(messenger: BinaryMessenger, createEngine: Ra
     return null;
   });
 
-  new BinaryChannel(_getArtworkChannelName, messenger).setMessageHandler(async () => artwork);
+  new BinaryChannel(radioChannelNames.getArtwork, messenger).setMessageHandler(async () => artwork);
 
-  serveEventChannel(messenger, _stateChannelName, {
+  serveEventChannel(messenger, radioChannelNames.stateEvents, {
     onListen: (sink) => {
       stateSink = sink;
     },
@@ -92,7 +87,7 @@ export function installRadioService(messenger: BinaryMessenger, createEngine: Ra
       stateSink = null;
     },
   });
-  serveEventChannel(messenger, _metadataChannelName, {
+  serveEventChannel(messenger, radioChannelNames.metadataEvents, {
     onListen: (sink) => {
       metadataSink = sink;
     },
