@@ -1,6 +1,7 @@
 // Named method calls over a messenger: one side invokes, the other answers with a result or
 // an error.
 
+import { errorText } from '../error_text';
 import type { BinaryMessenger } from './messenger';
 import {
   decodeEnvelope,
@@ -22,10 +23,6 @@ export type MethodCallHandler = (call: MethodCall) => unknown;
 
 export function notImplemented(call: MethodCall): never {
   throw new MissingPluginException(`method "${call.method}" is not implemented`);
-}
-
-function _text(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 export class MethodChannel {
@@ -56,7 +53,7 @@ export class MethodChannel {
       try {
         call = decodeMethodCall(message);
       } catch (error) {
-        return encodeErrorEnvelope('bad_call', _text(error));
+        return encodeErrorEnvelope('bad_call', errorText(error));
       }
       try {
         const result = await handler(call);
@@ -64,7 +61,7 @@ export class MethodChannel {
       } catch (error) {
         if (error instanceof MissingPluginException) return null;
         if (error instanceof PlatformException) return encodeErrorEnvelope(error.code, error.message, error.details);
-        return encodeErrorEnvelope('error', _text(error));
+        return encodeErrorEnvelope('error', errorText(error));
       }
     });
   }

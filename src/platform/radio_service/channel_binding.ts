@@ -8,6 +8,7 @@ import { MethodChannel, notImplemented } from '../channels/method_channel';
 import { PlatformException } from '../channels/method_codec';
 import type { RadioEngineFactory } from './radio_engine';
 import { radioChannelNames } from '../channels/radio_channel_names';
+import { errorText } from '../error_text';
 
 function _station(args: unknown): [string, string] {
   if (Array.isArray(args) && args.length === 2 && typeof args[0] === 'string' && typeof args[1] === 'string') {
@@ -16,17 +17,13 @@ function _station(args: unknown): [string, string] {
   throw new PlatformException('bad_arguments', '"set" takes a list of two texts: [title, stream URL]');
 }
 
-function _text(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
-
 // An engine failure goes back to the caller as an error reply naming the call.
 async function _run(method: string, action: () => Promise<void>): Promise<null> {
   try {
     await action();
   } catch (error) {
     if (error instanceof PlatformException) throw error;
-    throw new PlatformException(`${method}_failed`, _text(error));
+    throw new PlatformException(`${method}_failed`, errorText(error));
   }
   return null;
 }
@@ -38,7 +35,7 @@ function _forward(sink: EventSink | null, event: unknown): void {
   try {
     sink.success(event);
   } catch (error) {
-    sink.error('bad_event', _text(error));
+    sink.error('bad_event', errorText(error));
   }
 }
 

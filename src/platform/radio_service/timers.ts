@@ -5,10 +5,13 @@ export type TimerHandle = ReturnType<typeof setTimeout>;
 export interface Timers {
   setTimeout(callback: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
+  /** Wall-clock milliseconds: budgets must count time the device slept through. */
+  now(): number;
 }
 
 /** The global timers, looked up at call time so jest's fake timers take effect. */
 export const globalTimers: Timers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle),
+  now: () => Date.now(),
 };
