@@ -17,7 +17,8 @@ import { createReconnector } from './reconnector';
 import type { StatusFetch } from './status_fetch';
 import { createStatusPoller, type StatusPoller } from './status_poller';
 import { statusAddressFor, type StatusAddress } from './stream_address';
-import { globalTimers, type Timers } from './timers';
+import { serviceTimers } from './service_timers';
+import type { Timers } from './timers';
 import { createWatchdog } from './watchdog';
 
 /** The part of expo-audio's AudioPlayer the engine uses. */
@@ -76,7 +77,7 @@ const audioMode: Partial<AudioMode> = {
 const lockScreenOptions: AudioLockScreenOptions = { isLiveStream: true, showSeekForward: false, showSeekBackward: false };
 
 export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDeps): RadioEngine {
-  const { audio, fetch, artworkAsDataUri: useDataUri, timers = globalTimers, now = () => Date.now(), log = () => {} } = deps;
+  const { audio, fetch, artworkAsDataUri: useDataUri, timers = serviceTimers, now = () => Date.now(), log = () => {} } = deps;
 
   let station: { title: string; url: string; address: StatusAddress | null } | null = null;
   let player: EnginePlayer | null = null;

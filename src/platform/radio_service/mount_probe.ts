@@ -3,7 +3,8 @@
 
 import { findMount, parseIcestats } from './icecast_status';
 import { fetchStatus, type StatusFetch } from './status_fetch';
-import { globalTimers, type Timers } from './timers';
+import { serviceTimers } from './service_timers';
+import type { Timers } from './timers';
 
 /** live: listed; absent: the server lists its mounts and ours is not among them; unknown: no word. */
 export type MountState = 'live' | 'absent' | 'unknown';
@@ -22,7 +23,7 @@ export async function probeMount({
   statusUrl,
   mountPath,
   fetch,
-  timers = globalTimers,
+  timers = serviceTimers,
   timeoutMs = 4000,
 }: {
   statusUrl: string;

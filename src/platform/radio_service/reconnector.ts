@@ -1,7 +1,8 @@
 // Brings the stream back by itself after it drops while the listener still wants audio.
 
 import { createBackoff, type Backoff } from './backoff';
-import { globalTimers, type TimerHandle, type Timers } from './timers';
+import { serviceTimers } from './service_timers';
+import type { TimerHandle, Timers } from './timers';
 
 export interface Reconnector {
   /** The stream dropped: one attempt after the next backoff delay. A drop while one is due adds none. */
@@ -17,7 +18,7 @@ export interface Reconnector {
 export function createReconnector({
   reconnect,
   backoff = createBackoff(),
-  timers = globalTimers,
+  timers = serviceTimers,
 }: {
   reconnect: () => void;
   backoff?: Backoff;

@@ -2,7 +2,8 @@
 
 import { nowPlayingFromStatus, sameLines } from './now_playing';
 import { fetchStatus, type StatusFetch } from './status_fetch';
-import { globalTimers, type TimerHandle, type Timers } from './timers';
+import { serviceTimers } from './service_timers';
+import type { TimerHandle, Timers } from './timers';
 
 export type { StatusFetch } from './status_fetch';
 
@@ -32,7 +33,7 @@ export function createStatusPoller({
   mountPath,
   fetch,
   onNowPlaying,
-  timers = globalTimers,
+  timers = serviceTimers,
   intervalMs = pollIntervalMs,
   timeoutMs = pollTimeoutMs,
 }: StatusPollerOptions): StatusPoller {

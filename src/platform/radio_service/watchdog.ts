@@ -1,7 +1,8 @@
 // A timer that fires unless it is re-armed or disarmed in time: catches a stream that stalls
 // or never starts, which players on some platforms report with no event at all.
 
-import { globalTimers, type TimerHandle, type Timers } from './timers';
+import { serviceTimers } from './service_timers';
+import type { TimerHandle, Timers } from './timers';
 
 export interface Watchdog {
   /** (Re)starts the countdown. */
@@ -9,7 +10,7 @@ export interface Watchdog {
   disarm(): void;
 }
 
-export function createWatchdog(onTimeout: () => void, timers: Timers = globalTimers): Watchdog {
+export function createWatchdog(onTimeout: () => void, timers: Timers = serviceTimers): Watchdog {
   let handle: TimerHandle | null = null;
   const disarm = () => {
     if (handle !== null) timers.clearTimeout(handle);
