@@ -13,12 +13,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'id.ac.kavori.radio',
     adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#202B5F' },
-    // The app records nothing and keeps no files.
+    // The player keeps Wi-Fi and the CPU awake while the screen is off.
+    permissions: ['android.permission.WAKE_LOCK'],
+    // The app records nothing, keeps no files, draws over nothing and never vibrates.
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
     ],
+    // A backup would carry the web view's cookies off the device.
+    allowBackup: false,
   },
   web: {
     bundler: 'metro',

@@ -15,4 +15,34 @@ mkdir "$work/app"
 git ls-files -z --cached --others --exclude-standard | xargs -0 cp --parents -t "$work/app"
 ln -s "$PWD/node_modules" "$work/app/node_modules"
 (cd "$work/app" && CI=1 npx expo prebuild --platform android --no-install >/dev/null)
-node scripts/check_manifest.mjs "$work/app/android/app/src/main/AndroidManifest.xml"
+
+# Gradle's settings plugin links what this same resolve call lists: our local modules must be in it.
+grep -q 'expoAutolinking.useExpoModules()' "$work/app/android/settings.gradle"
+(cd "$work/app" && npx expo-modules-autolinking resolve --platform android --json) >"$work/modules.json"
+(cd "$work/app" && npx expo-modules-autolinking react-native-config --platform android --json) >"$work/rn.json"
+node -e '
+  const modules = require(process.argv[1]).modules;
+  const clock = modules.find((m) => m.packageName === "service_clock");
+  const linked = clock?.projects.some((p) => p.modules.some((m) => m.classifier === "id.ac.kavori.serviceclock.ServiceClockModule"));
+  if (!linked) { console.error("autolinking does not list the service clock module"); process.exit(1); }
+  console.log("autolinking: service clock module linked");
+' "$work/modules.json"
+
+# The patch on expo-audio is in what Gradle compiles (npm ci applies it through postinstall).
+audio=node_modules/expo-audio/android/src/main/java/expo/modules/audio
+grep -q 'setHandleAudioBecomingNoisy(true)' "$audio/AudioPlayer.kt"
+grep -q 'setWakeMode(C.WAKE_MODE_NETWORK)' "$audio/AudioPlayer.kt"
+grep -q 'setContentType(C.AUDIO_CONTENT_TYPE_MUSIC).build(),$' "$audio/AudioPlayer.kt"
+grep -q 'if (playersHandleAudioFocus) {' "$audio/AudioModule.kt"
+! grep -q 'setAudioAttributes(AudioAttributes.DEFAULT, false)' "$audio/AudioPlayer.kt" "$audio/AudioPlaylist.kt"
+echo "expo-audio: patched (focus, becoming noisy, wake mode)"
+
+# Every library's manifest is merged into the app's: check the permissions of all of them.
+mapfile -t libraries < <(node -e '
+  const dirs = new Set();
+  for (const m of require(process.argv[1]).modules) for (const p of m.projects) dirs.add(p.sourceDir);
+  for (const d of Object.values(require(process.argv[2]).dependencies)) if (d.platforms.android) dirs.add(d.platforms.android.sourceDir);
+  const fs = require("fs");
+  for (const dir of dirs) { const f = dir + "/src/main/AndroidManifest.xml"; if (fs.existsSync(f)) console.log(f); }
+' "$work/modules.json" "$work/rn.json")
+node scripts/check_manifest.mjs "$work/app/android/app/src/main/AndroidManifest.xml" "${libraries[@]}"
