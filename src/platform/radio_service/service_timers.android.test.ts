@@ -127,8 +127,8 @@ describe('choosing the clock', () => {
     const native = { sleep: jest.fn(() => new Promise<boolean>(() => {})), cancel: jest.fn() };
     jest.doMock('../../../modules/service_clock', () => ({ serviceClock: present ? native : null }));
     jest.isolateModules(() => {
-      const { serviceTimers } = require('./service_timers.android') as typeof import('./service_timers.android');
-      const { globalTimers } = require('./timers') as typeof import('./timers');
+      const { serviceTimers } = jest.requireActual<typeof import('./service_timers.android')>('./service_timers.android');
+      const { globalTimers } = jest.requireActual<typeof import('./timers')>('./timers');
       serviceTimers.setTimeout(() => {}, 10);
       expect(native.sleep).toHaveBeenCalledTimes(present ? 1 : 0);
       expect(serviceTimers === globalTimers).toBe(!present);
