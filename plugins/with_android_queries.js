@@ -6,7 +6,13 @@ const { withAndroidManifest } = require('expo/config-plugins');
 
 const VIEW = 'android.intent.action.VIEW';
 
-const handedOffSchemes = ['mailto', 'tel', 'sms', 'smsto', 'geo', 'whatsapp', 'market'];
+// The schemes pages commonly link to: mail, calls and messages, maps and navigation, the store,
+// and the chat, social and media apps a campus site points at. Any other scheme is still
+// launched without asking first (src/view/link_hand_off.ts).
+const handedOffSchemes = [
+  'mailto', 'tel', 'sms', 'smsto', 'mms', 'mmsto', 'geo', 'google.navigation', 'waze', 'market',
+  'whatsapp', 'tg', 'line', 'fb', 'instagram', 'twitter', 'vnd.youtube', 'spotify', 'zoomus',
+];
 
 function viewIntent(scheme) {
   return { action: [{ $: { 'android:name': VIEW } }], data: [{ $: { 'android:scheme': scheme } }] };

@@ -57,14 +57,14 @@ async function runPlugin(manifest: Manifest, options?: { schemes?: string[] }): 
 
 test('queries a VIEW intent for every handed-off scheme', async () => {
   const manifest = await runPlugin(minimalManifest());
-  expect(viewSchemes(manifest)).toEqual(['mailto', 'tel', 'sms', 'smsto', 'geo', 'whatsapp', 'market']);
+  expect(viewSchemes(manifest)).toEqual(handedOffSchemes);
   expect(manifest.manifest.queries?.[0]?.intent?.[0]).toEqual({
     action: [{ $: { 'android:name': VIEW } }],
     data: [{ $: { 'android:scheme': 'mailto' } }],
   });
 });
 
-test.each(['mailto', 'tel', 'sms', 'geo', 'whatsapp', 'market'])('%s is among the schemes', (scheme) => {
+test.each(['mailto', 'tel', 'sms', 'geo', 'google.navigation', 'market', 'whatsapp', 'tg', 'instagram', 'vnd.youtube'])('%s is among the schemes', (scheme) => {
   expect(handedOffSchemes).toContain(scheme);
 });
 

@@ -1,3 +1,4 @@
+import type { NavigationDecision } from '../platform/web_view/types';
 import { decideNavigation, loadsInPlace, uriScheme, webSchemes, type UrlLauncher } from './link_hand_off';
 
 function launcher(canLaunch: boolean, launched = true): jest.Mocked<UrlLauncher> {
@@ -43,10 +44,13 @@ describe('other schemes', () => {
     expect(loadsInPlace(target)).toBe(false);
   });
 
-  test('unlaunchable: allowed and left to the web view', async () => {
-    const apps = launcher(false);
-    await expect(decideNavigation('whatsapp://send?text=hi', apps)).resolves.toBe('allow');
-    expect(apps.launchUrl).not.toHaveBeenCalled();
+  test.each([
+    ['an app the manifest does not declare takes it: cancelled', true, 'cancel'],
+    ['no app takes it either: allowed and left to the web view', false, 'allow'],
+  ])('can-launch says no, launched anyway; %s', async (_case, launched, decision) => {
+    const apps = launcher(false, launched);
+    await expect(decideNavigation('whatsapp://send?text=hi', apps)).resolves.toBe(decision);
+    expect(apps.launchUrl.mock.calls).toEqual([['whatsapp://send?text=hi']]);
   });
 
   test('answers only after the launch has completed', async () => {
@@ -55,7 +59,7 @@ describe('other schemes', () => {
       canLaunchUrl: async () => true,
       launchUrl: () => new Promise((resolve) => (finishLaunch = resolve)),
     };
-    let answer: string | undefined;
+    let answer: NavigationDecision | undefined;
     const decision = decideNavigation('tel:+62211234567', apps).then((value) => (answer = value));
     await new Promise<void>((resolve) => setImmediate(() => resolve()));
     expect(answer).toBeUndefined();
@@ -68,7 +72,7 @@ describe('other schemes', () => {
     const answers = new Map<string, (value: boolean) => void>();
     const apps = {
       canLaunchUrl: jest.fn((url: string) => new Promise<boolean>((resolve) => answers.set(url, resolve))),
-      launchUrl: jest.fn(async () => true),
+      launchUrl: jest.fn(async (url: string) => url === 'geo:0,0'),
     };
     const first = decideNavigation('tel:1', apps);
     const second = decideNavigation('geo:0,0', apps);
@@ -77,7 +81,7 @@ describe('other schemes', () => {
     answers.get('tel:1')?.(false);
     await expect(first).resolves.toBe('allow');
     await expect(second).resolves.toBe('cancel');
-    expect(apps.launchUrl.mock.calls).toEqual([['geo:0,0']]);
+    expect(apps.launchUrl.mock.calls).toEqual([['geo:0,0'], ['tel:1']]);
   });
 
   test('a failing launcher leaves the decision without an answer', async () => {
@@ -86,6 +90,31 @@ describe('other schemes', () => {
       launchUrl: async () => true,
     };
     await expect(decideNavigation('market://details?id=x', apps)).rejects.toThrow('no package manager');
+  });
+});
+
+describe('intent: addresses', () => {
+  const fallback = 'https://play.example.id/app?id=x&q=1';
+  const encodedFallback = encodeURIComponent(fallback);
+  const scan = 'intent://scan/?code=1#Intent;scheme=zxing;package=org.example.scan;S.browser_fallback_url=';
+
+  test.each([
+    ['an app takes the address the intent carries', `${scan}${encodedFallback};end`, true, 'cancel', ['zxing://scan/?code=1']],
+    ['no app: its fallback loads in the web view', `${scan}${encodedFallback};end`, false, { loadInstead: fallback }, ['zxing://scan/?code=1']],
+    ['no app and no fallback: left to the web view', 'intent://scan/#Intent;scheme=zxing;end', false, 'allow', ['zxing://scan/']],
+    ['a fallback that is not a web address is ignored', `${scan}${encodeURIComponent('javascript:alert(1)')};end`, false, 'allow', ['zxing://scan/?code=1']],
+    ['a malformed fallback is ignored', `${scan}%E0%A4%A;end`, false, 'allow', ['zxing://scan/?code=1']],
+    ['no scheme: nothing to launch, the fallback loads', `intent://x#Intent;package=a.b;S.browser_fallback_url=${encodedFallback};end`, true, { loadInstead: fallback }, []],
+    ['an intent of a web address loads it in place', 'intent://maps.example.id/@1,2#Intent;scheme=https;package=a.b;end', true, { loadInstead: 'https://maps.example.id/@1,2' }, []],
+    ['no #Intent part at all', 'intent:whatever', true, 'allow', []],
+    ['the scheme is matched in any case', `INTENT://scan/#Intent;scheme=ZXing;S.browser_fallback_url=${encodedFallback};end`, false, { loadInstead: fallback }, ['zxing://scan/']],
+  ])('%s', async (_case, address, appTakesIt, decision, launched) => {
+    const apps: jest.Mocked<UrlLauncher> = {
+      canLaunchUrl: jest.fn(async (_url: string) => false),
+      launchUrl: jest.fn(async (_url: string) => appTakesIt),
+    };
+    await expect(decideNavigation(address, apps)).resolves.toEqual(decision);
+    expect(apps.launchUrl.mock.calls.map(([url]) => url)).toEqual(launched);
   });
 });
 

@@ -2,6 +2,10 @@
 // is offered to the apps on the device, and the web view stays on its page when one takes it.
 import type { NavigationDecision } from '../platform/web_view/types';
 import * as defaultLauncher from '../platform/url_launcher';
+import { uriScheme } from '../uri_scheme';
+import { parseIntentAddress } from './intent_address';
+
+export { uriScheme } from '../uri_scheme';
 
 /** The schemes the web view loads itself. */
 export const webSchemes: readonly string[] = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
@@ -11,19 +15,24 @@ export interface UrlLauncher {
   launchUrl(url: string): Promise<boolean>;
 }
 
-// RFC 3986: scheme = ALPHA *( ALPHA / DIGIT / "+" / "-" / "." ), followed by ":".
-const schemePattern = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
-
-/** The scheme of an absolute address in lower case, or null when it has none. */
-export function uriScheme(address: string): string | null {
-  const match = schemePattern.exec(address);
-  return match?.[1] ? match[1].toLowerCase() : null;
-}
-
 /** True when the web view loads `address` itself, without asking anyone. */
 export function loadsInPlace(address: string): boolean {
   const scheme = uriScheme(address);
   return scheme !== null && webSchemes.includes(scheme);
+}
+
+/**
+ * Hands `address` to another app; true when one took it. Can-launch sees only the apps whose
+ * schemes the manifest declares (Android 11 and later), so a "no" is tried anyway: starting the
+ * app needs no visibility, and fails when no app handles the address.
+ */
+async function handOff(address: string, launcher: UrlLauncher): Promise<boolean> {
+  if (await launcher.canLaunchUrl(address)) {
+    // Whether the other app really opened it does not matter: the page stays either way.
+    await launcher.launchUrl(address);
+    return true;
+  }
+  return launcher.launchUrl(address);
 }
 
 /**
@@ -37,8 +46,13 @@ export async function decideNavigation(
   const scheme = uriScheme(address);
   if (scheme === null) throw new Error(`not an absolute address: ${address}`);
   if (webSchemes.includes(scheme)) return 'allow';
-  if (!(await launcher.canLaunchUrl(address))) return 'allow';
-  // Whether the other app really opened it does not matter: the page stays either way.
-  await launcher.launchUrl(address);
-  return 'cancel';
+  const intent = parseIntentAddress(address);
+  if (intent === null) return (await handOff(address, launcher)) ? 'cancel' : 'allow';
+
+  // An intent's own address goes to an app; what a browser would show without one (its
+  // fallback, else a web address it carries) stays in the web view.
+  const { target, fallbackUrl } = intent;
+  if (target !== null && !loadsInPlace(target) && (await handOff(target, launcher))) return 'cancel';
+  const instead = fallbackUrl ?? (target !== null && loadsInPlace(target) ? target : null);
+  return instead === null ? 'allow' : { loadInstead: instead };
 }

@@ -2,6 +2,7 @@
 // host and port) is one of the trusted origins. Nobody is asked.
 import { trustedOrigins as configuredOrigins } from '../config';
 import type { PermissionResponse } from '../platform/web_view/types';
+import { uriScheme } from '../uri_scheme';
 
 export interface Origin {
   scheme: string;
@@ -12,19 +13,19 @@ export interface Origin {
 
 const defaultPorts: Readonly<Record<string, number>> = { http: 80, https: 443, ws: 80, wss: 443, ftp: 21 };
 
-// scheme "://" [userinfo "@"] host [":" port] [path, query or fragment]
-const originPattern = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/(?:[^/?#@]*@)?(\[[0-9a-fA-F:.]+\]|[^/?#:@[\]]*)(?::(\d*))?(?:[/?#][\s\S]*)?$/;
+// After the scheme's ":": "//" [userinfo "@"] host [":" port] [path, query or fragment]
+const authorityPattern = /^\/\/(?:[^/?#@]*@)?(\[[0-9a-fA-F:.]+\]|[^/?#:@[\]]*)(?::(\d*))?(?:[/?#][\s\S]*)?$/;
 // Registered names and IPv4 addresses; anything percent-encoded or odd is refused.
 const hostPattern = /^(?:\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)$/;
 
 /** The origin of `text`, or null when it does not parse as one. */
 export function parseOrigin(text: string): Origin | null {
-  const match = originPattern.exec(text);
-  if (!match) return null;
-  const scheme = (match[1] ?? '').toLowerCase();
-  const host = (match[2] ?? '').toLowerCase();
+  const scheme = uriScheme(text);
+  const match = scheme === null ? null : authorityPattern.exec(text.slice(scheme.length + 1));
+  if (scheme === null || !match) return null;
+  const host = (match[1] ?? '').toLowerCase();
   if (!hostPattern.test(host)) return null;
-  const written = match[3];
+  const written = match[2];
   let port: number | null = defaultPorts[scheme] ?? null;
   if (written !== undefined && written !== '') {
     port = Number(written);

@@ -2,7 +2,11 @@
 import type { PullToRefreshController } from './pull_to_refresh';
 import type { WebViewSettings } from './settings';
 
-export type NavigationDecision = 'allow' | 'cancel';
+/**
+ * allow: the web view performs the navigation; cancel: it stays on its page; loadInstead: it
+ * loads that web address in place of the one asked for (an intent's fallback).
+ */
+export type NavigationDecision = 'allow' | 'cancel' | { loadInstead: string };
 
 export type PermissionResponse = { action: 'grant'; resources: string[] } | { action: 'deny' };
 

@@ -6,7 +6,7 @@ import { pullToRefreshSettings, webViewSettings } from '../../view/web_view_sett
 import { bridgeScript } from './bridge_script';
 import { webViewEnvironment } from './environment';
 import { PullToRefreshController } from './pull_to_refresh';
-import type { InAppWebViewProps, WebViewController } from './types';
+import type { InAppWebViewProps, NavigationDecision, WebViewController } from './types';
 import { InAppWebView, navigationScript } from './web_view.native';
 
 // react-native-webview replaced at its module boundary: the test reads the props it was given
@@ -95,6 +95,27 @@ describe('creation', () => {
     expect(webViewProps().textZoom).toBe(100);
     expect(mockWebView.mounts).toBe(1);
     expect(given.onWebViewCreated).toHaveBeenCalledTimes(1);
+  });
+
+  test('a re-render hands the native web view the very same props', () => {
+    const given = props();
+    render(<InAppWebView {...given} />);
+    const first = webViewProps();
+    screen.rerender(<InAppWebView {...given} onProgressChanged={jest.fn()} onLoadStop={jest.fn()} />);
+    const second = webViewProps();
+    expect(first).not.toBe(second);
+    const changed = Object.keys(first).filter((key) => first[key as keyof WebViewProps] !== second[key as keyof WebViewProps]);
+    expect(changed).toEqual([]);
+  });
+
+  test('the latest handlers receive the events after a re-render', () => {
+    const given = props();
+    render(<InAppWebView {...given} />);
+    const onLoadStop = jest.fn();
+    screen.rerender(<InAppWebView {...given} onLoadStop={onLoadStop} />);
+    act(() => webViewProps().onLoad?.(nativeEvent(navigation('https://www.kavori.ac.id/'))));
+    expect(onLoadStop).toHaveBeenCalledWith('https://www.kavori.ac.id/');
+    expect(given.onLoadStop).not.toHaveBeenCalled();
   });
 
   test('the settings reach their props', () => {
@@ -186,6 +207,69 @@ describe('navigation decisions', () => {
     expect(mockHandle.injectJavaScript).toHaveBeenCalledWith(navigationScript('Foo:Bar'));
     expect(decide('foo:Bar')).toBe(true);
     expect(given.shouldOverrideUrlLoading).toHaveBeenCalledTimes(1);
+  });
+
+  test('an answer to load another address instead sends the web view there', async () => {
+    const given = props({ shouldOverrideUrlLoading: jest.fn(async () => ({ loadInstead: 'https://store.example.id/app' })) });
+    render(<InAppWebView {...given} />);
+    const decide = (url: string) => webViewProps().onShouldStartLoadWithRequest?.({ ...navigation(url), isTopFrame: true });
+    expect(decide('intent://x#Intent;scheme=app;end')).toBe(false);
+    await flush();
+    expect(mockHandle.injectJavaScript.mock.calls).toEqual([[navigationScript('https://store.example.id/app')]]);
+    // The intent itself is not replayed.
+    expect(decide('intent://x#Intent;scheme=app;end')).toBe(false);
+  });
+
+  describe('an answer is carried out only when no other load started after the navigation was asked about', () => {
+    function deferredDecisions() {
+      const pending: Array<(decision: NavigationDecision) => void> = [];
+      const decide = jest.fn(() => new Promise<NavigationDecision>((resolve) => pending.push(resolve)));
+      return { decide, answer: (index: number, decision: NavigationDecision) => pending[index]?.(decision) };
+    }
+    const ask = (url: string) => webViewProps().onShouldStartLoadWithRequest?.({ ...navigation(url), isTopFrame: true });
+
+    test.each([
+      ['another navigation', () => ask('https://www.kavori.ac.id/other')],
+      ['a reload or step back', () => webViewProps().onLoadStart?.(nativeEvent(navigation('https://www.kavori.ac.id')))],
+      ['another navigation that is still being decided', () => ask('geo:0,0')],
+    ])('%s in between: the answer is dropped', async (_case, inBetween) => {
+      const { decide, answer } = deferredDecisions();
+      render(<InAppWebView {...props({ shouldOverrideUrlLoading: decide })} />);
+      ask('foo:bar');
+      act(() => {
+        inBetween();
+      });
+      answer(0, 'allow');
+      await flush();
+      answer(0, { loadInstead: 'https://x.id/' });
+      await flush();
+      expect(mockHandle.injectJavaScript).not.toHaveBeenCalled();
+      // Not let through later either.
+      expect(ask('foo:bar')).toBe(false);
+    });
+
+    test.each([
+      ['allow', 'allow' as const, navigationScript('foo:bar')],
+      ['load instead', { loadInstead: 'https://x.id/' }, navigationScript('https://x.id/')],
+    ])('nothing in between: %s is carried out', async (_case, decision, script) => {
+      const { decide, answer } = deferredDecisions();
+      render(<InAppWebView {...props({ shouldOverrideUrlLoading: decide })} />);
+      ask('foo:bar');
+      answer(0, decision);
+      await flush();
+      expect(mockHandle.injectJavaScript.mock.calls).toEqual([[script]]);
+    });
+
+    test('the latest of two pending navigations is still carried out', async () => {
+      const { decide, answer } = deferredDecisions();
+      render(<InAppWebView {...props({ shouldOverrideUrlLoading: decide })} />);
+      ask('foo:first');
+      ask('foo:second');
+      answer(1, 'allow');
+      answer(0, 'allow');
+      await flush();
+      expect(mockHandle.injectJavaScript.mock.calls).toEqual([[navigationScript('foo:second')]]);
+    });
   });
 
   test('without the navigation setting no hook is installed', () => {

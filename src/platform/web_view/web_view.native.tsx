@@ -6,8 +6,13 @@
 //   schemes) are allowed at once. Every other one is cancelled at once and handed to
 //   `shouldOverrideUrlLoading`; when that answers "allow" (no other app can open it), the web
 //   view is sent to the address again through script, and that one navigation is let through
-//   unasked. The repeated navigation runs in the main frame. When the decision fails, the
-//   navigation stays cancelled and the failure is left unhandled, as everywhere in the app.
+//   unasked; an answer to load another address instead (an intent's fallback) sends it there.
+//   Either happens only when no other load has started since the navigation was asked about:
+//   otherwise the page has moved on, and the answer is dropped. What remains: the repeated
+//   navigation runs in the main frame, and react-native-webview 13.16.1 reports every request
+//   as the top frame's, so a sub-frame's (an ad's, a widget's) navigation that is allowed this
+//   way replaces the page. When the decision fails, the navigation stays cancelled and the
+//   failure is left unhandled, as everywhere in the app.
 // - Every navigation must reach that hook: react-native-webview's origin whitelist would
 //   otherwise open non-http(s) addresses with Linking on its own, so it lets everything in.
 // - can-go-back arrives with navigation and progress events, not as a call: the last value
@@ -22,7 +27,7 @@
 //   outcome is the deny half of the screen's rule.
 // - Load errors: react-native-webview would lay its own error view over the page; it is kept
 //   away so that the web view's own error page shows.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type RefAttributes } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type RefAttributes } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import RNWebView from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
@@ -40,6 +45,7 @@ import { bridgeScript, parseBridgeMessage } from './bridge_script';
 import { isWebContentsDebuggingEnabled } from './environment';
 import { nativeSettingsProps } from './native_settings';
 import { cssColor } from '../../color';
+import { withLowerCaseScheme } from '../../uri_scheme';
 import type { InAppWebViewProps, WebViewController } from './types';
 
 /** The imperative methods react-native-webview's ref offers (its typings omit the ref). */
@@ -61,10 +67,6 @@ export function navigationScript(url: string): string {
   return `window.location.assign(${literal});true;`;
 }
 
-/** The form of an address the web view reports back: its scheme in lower case. */
-function passKey(url: string): string {
-  return url.replace(/^[a-zA-Z][a-zA-Z0-9+.-]*:/, (scheme) => scheme.toLowerCase());
-}
 
 /**
  * A load share from 0 to 1 as a whole percentage. Rounded down, so that only a finished load
@@ -90,7 +92,10 @@ export function InAppWebView(props: InAppWebViewProps) {
 
   const webView = useRef<NativeWebViewHandle | null>(null);
   const canGoBack = useRef(false);
-  const letThrough = useRef(new Set<string>());
+  // Addresses the web view was sent to again after an "allow", in the form it reports them.
+  const replayed = useRef(new Set<string>());
+  // Counts the loads started: a decision is carried out only while the count is unchanged.
+  const loadsStarted = useRef(0);
   const [pullable, setPullable] = useState(true);
 
   const pullToRefresh = props.pullToRefreshController;
@@ -107,28 +112,67 @@ export function InAppWebView(props: InAppWebViewProps) {
     handlers.current.onWebViewCreated(controller);
   }, [creation]);
 
-  const noteHistory = (event: WebViewNativeEvent) => {
-    if (typeof event.canGoBack === 'boolean') canGoBack.current = event.canGoBack;
-  };
+  // Built once: they read refs only, so a re-render hands the native view the same props and
+  // nothing is sent across to it again.
+  const eventProps = useMemo(() => {
+    const noteHistory = (event: WebViewNativeEvent) => {
+      if (typeof event.canGoBack === 'boolean') canGoBack.current = event.canGoBack;
+    };
 
-  const decideLater = async (url: string) => {
-    const decision = await handlers.current.shouldOverrideUrlLoading(url);
-    if (decision === 'allow') {
-      letThrough.current.add(passKey(url));
-      webView.current?.injectJavaScript(navigationScript(url));
-    }
-  };
+    const decideLater = async (url: string, asked: number) => {
+      const decision = await handlers.current.shouldOverrideUrlLoading(url);
+      if (loadsStarted.current !== asked || decision === 'cancel') return;
+      if (decision === 'allow') {
+        replayed.current.add(withLowerCaseScheme(url));
+        webView.current?.injectJavaScript(navigationScript(url));
+      } else {
+        webView.current?.injectJavaScript(navigationScript(decision.loadInstead));
+      }
+    };
 
-  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
-    const { url } = request;
-    if (letThrough.current.delete(passKey(url))) return true;
-    if (handlers.current.loadsInPlace(url)) return true;
-    void decideLater(url);
-    return false;
-  };
+    const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
+      const { url } = request;
+      if (replayed.current.delete(withLowerCaseScheme(url))) return true;
+      const asked = ++loadsStarted.current;
+      if (handlers.current.loadsInPlace(url)) return true;
+      void decideLater(url, asked);
+      return false;
+    };
 
-  const ptr = pullToRefresh.settings;
-  const refreshColor = ptr.color === undefined ? undefined : cssColor(ptr.color);
+    return {
+      onShouldStartLoadWithRequest: creation.settings.general.useShouldOverrideUrlLoading ? onShouldStartLoadWithRequest : undefined,
+      // Reloads and steps back start loads without asking first.
+      onLoadStart: () => {
+        loadsStarted.current += 1;
+      },
+      onNavigationStateChange: (event: WebViewNavigation) => noteHistory(event),
+      onLoadProgress: (event: WebViewProgressEvent) => {
+        noteHistory(event.nativeEvent);
+        handlers.current.onProgressChanged(wholePercent(event.nativeEvent.progress));
+      },
+      onLoad: (event: WebViewNavigationEvent) => {
+        noteHistory(event.nativeEvent);
+        handlers.current.onLoadStop(event.nativeEvent.url || null);
+      },
+      onError: (event: WebViewErrorEvent) => {
+        event.preventDefault();
+        const { url, code, description } = event.nativeEvent;
+        handlers.current.onReceivedError(url || null, code, description);
+      },
+      onMessage: (event: WebViewMessageEvent) => {
+        const message = parseBridgeMessage(event.nativeEvent.data);
+        if (message?.kind === 'console') {
+          handlers.current.onConsoleMessage({ message: message.message, level: message.level });
+        } else if (message?.kind === 'pullable') {
+          setPullable(message.pullable);
+        }
+      },
+    };
+  }, [creation]);
+  const webViewStyle = useMemo(() => [styles.fill, creation.settingsProps.style], [creation]);
+
+  const refreshSettings = pullToRefresh.settings;
+  const refreshColor = refreshSettings.color === undefined ? undefined : cssColor(refreshSettings.color);
 
   return (
     <ScrollView
@@ -141,12 +185,12 @@ export function InAppWebView(props: InAppWebViewProps) {
         <RefreshControl
           refreshing={refreshing}
           onRefresh={() => pullToRefresh.beginRefreshing()}
-          enabled={ptr.enabled && pullable}
+          enabled={refreshSettings.enabled && pullable}
           colors={refreshColor === undefined ? undefined : [refreshColor]}
           tintColor={refreshColor}
-          progressBackgroundColor={ptr.backgroundColor === undefined ? undefined : cssColor(ptr.backgroundColor)}
-          title={ptr.attributedTitle}
-          size={ptr.size}
+          progressBackgroundColor={refreshSettings.backgroundColor === undefined ? undefined : cssColor(refreshSettings.backgroundColor)}
+          title={refreshSettings.attributedTitle}
+          size={refreshSettings.size}
         />
       }
     >
@@ -154,37 +198,13 @@ export function InAppWebView(props: InAppWebViewProps) {
         key={props.webViewKey}
         ref={webView}
         {...creation.settingsProps}
-        style={[styles.fill, creation.settingsProps.style]}
+        style={webViewStyle}
         source={creation.source}
         originWhitelist={everyOrigin}
         webviewDebuggingEnabled={creation.debugging}
         mediaCapturePermissionGrantType="deny"
         injectedJavaScriptBeforeContentLoaded={bridgeScript}
-        onShouldStartLoadWithRequest={
-          creation.settings.general.useShouldOverrideUrlLoading ? onShouldStartLoadWithRequest : undefined
-        }
-        onNavigationStateChange={(event: WebViewNavigation) => noteHistory(event)}
-        onLoadProgress={(event: WebViewProgressEvent) => {
-          noteHistory(event.nativeEvent);
-          handlers.current.onProgressChanged(wholePercent(event.nativeEvent.progress));
-        }}
-        onLoad={(event: WebViewNavigationEvent) => {
-          noteHistory(event.nativeEvent);
-          handlers.current.onLoadStop(event.nativeEvent.url || null);
-        }}
-        onError={(event: WebViewErrorEvent) => {
-          event.preventDefault();
-          const { url, code, description } = event.nativeEvent;
-          handlers.current.onReceivedError(url || null, code, description);
-        }}
-        onMessage={(event: WebViewMessageEvent) => {
-          const message = parseBridgeMessage(event.nativeEvent.data);
-          if (message?.kind === 'console') {
-            handlers.current.onConsoleMessage({ message: message.message, level: message.level });
-          } else if (message?.kind === 'pullable') {
-            setPullable(message.pullable);
-          }
-        }}
+        {...eventProps}
       />
     </ScrollView>
   );
