@@ -222,7 +222,7 @@ describe('navigation decisions', () => {
 
   describe('an answer is carried out only when no other load started after the navigation was asked about', () => {
     function deferredDecisions() {
-      const pending: Array<(decision: NavigationDecision) => void> = [];
+      const pending: ((decision: NavigationDecision) => void)[] = [];
       const decide = jest.fn(() => new Promise<NavigationDecision>((resolve) => pending.push(resolve)));
       return { decide, answer: (index: number, decision: NavigationDecision) => pending[index]?.(decision) };
     }
