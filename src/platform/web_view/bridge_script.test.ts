@@ -65,40 +65,216 @@ describe('console messages', () => {
   });
 });
 
-describe('whether a pull-down means refresh', () => {
-  const pullable = (page: ReturnType<typeof fakePage>) =>
-    page.posted.filter((m) => (m as { kavori: string }).kavori === 'pullable').map((m) => (m as { pullable: boolean }).pullable);
+// The pull-down rule runs in a real (if layout-free) DOM: one fresh page per test, with the
+// script run inside it. jsdom computes no layout, so each test states the scroll sizes it
+// needs; it knows no overscroll-behavior either, so `data-overscroll` stands in for it.
+// Loaded untyped: its typings would bring Node's globals into the whole program.
+type DomWindow = Window & typeof globalThis & { eval(script: string): unknown };
+const { JSDOM } = jest.requireActual<{ JSDOM: new (html: string, options: { runScripts: 'outside-only' }) => { window: DomWindow } }>('jsdom');
 
-  test('reports the top on start and follows the scroll position', () => {
-    const page = fakePage();
-    page.run();
-    page.scrollTo(300);
-    page.scrollTo(120);
-    page.scrollTo(0);
-    expect(pullable(page)).toEqual([true, false, true]);
+interface TestPage {
+  window: DomWindow;
+  /** What the script reported, in order. */
+  answers: boolean[];
+  /** The answer now: the last one reported. */
+  answer(): boolean | undefined;
+  el(id: string): HTMLElement;
+  scrollable(id: string, sizes: { scrollTop?: number; scrollHeight: number; clientHeight: number }): void;
+  scrollDocumentTo(y: number): void;
+  viewport(view: { width?: number; offsetTop?: number; offsetLeft?: number }): void;
+  touch(type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel', target: Element, fingers: number): void;
+}
+
+function testPage(body: string): TestPage {
+  const dom = new JSDOM(`<!DOCTYPE html><html><head></head><body>${body}</body></html>`, { runScripts: 'outside-only' });
+  const { window } = dom;
+  const answers: boolean[] = [];
+  const postMessage = (data: string) => {
+    const message = parseBridgeMessage(data);
+    if (message?.kind === 'pullable') answers.push(message.pullable);
+  };
+  Object.assign(window, { ReactNativeWebView: { postMessage } });
+  const view = Object.assign(new window.EventTarget(), { width: window.innerWidth, offsetTop: 0, offsetLeft: 0, scale: 1 });
+  Object.defineProperty(window, 'visualViewport', { value: view, configurable: true });
+  const realStyle = window.getComputedStyle.bind(window);
+  window.getComputedStyle = (element: Element) => {
+    const style = realStyle(element);
+    const overscroll = element.getAttribute('data-overscroll');
+    if (overscroll === null) return style;
+    return new Proxy(style, {
+      get: (target, key) =>
+        key === 'getPropertyValue'
+          ? (name: string) => (name === 'overscroll-behavior-y' ? overscroll : target.getPropertyValue(name))
+          : Reflect.get(target, key),
+    });
+  };
+
+  const page: TestPage = {
+    window,
+    answers,
+    answer: () => answers[answers.length - 1],
+    el(id) {
+      const element = window.document.getElementById(id);
+      if (!element) throw new Error(`no #${id}`);
+      return element;
+    },
+    scrollable(id, { scrollTop = 0, scrollHeight, clientHeight }) {
+      const element = page.el(id);
+      Object.defineProperty(element, 'scrollHeight', { value: scrollHeight, configurable: true });
+      Object.defineProperty(element, 'clientHeight', { value: clientHeight, configurable: true });
+      element.scrollTop = scrollTop;
+    },
+    scrollDocumentTo(y) {
+      Object.defineProperty(window, 'pageYOffset', { value: y, configurable: true });
+      window.dispatchEvent(new window.Event('scroll'));
+    },
+    viewport(changes) {
+      Object.assign(view, changes);
+      view.dispatchEvent(new window.Event('resize'));
+    },
+    touch(type, target, fingers) {
+      const event = new window.Event(type, { bubbles: true });
+      // The fingers still down, as a TouchEvent's `touches` lists them.
+      Object.defineProperty(event, 'touches', { value: Array.from({ length: fingers }, () => ({})) });
+      target.dispatchEvent(event);
+    },
+  };
+  window.eval(bridgeScript);
+  return page;
+}
+
+const scrollerPage = `
+  <p id="text">news</p>
+  <div id="outer" style="overflow-y: auto">
+    <div id="scroller" style="overflow-y: auto"><p id="inside">row</p></div>
+  </div>
+  <div id="clipped" style="overflow: hidden"><p id="in-clipped">x</p></div>
+  <textarea id="notes"></textarea>
+  <select id="list" size="4"><option id="option">a</option></select>
+  <select id="dropdown"><option>a</option></select>`;
+
+describe('whether a pull-down means refresh', () => {
+  test('before any touch: at the top of the document, following its scroll position', () => {
+    const page = testPage(scrollerPage);
+    page.scrollDocumentTo(300);
+    page.scrollDocumentTo(120);
+    page.scrollDocumentTo(0);
+    expect(page.answers).toEqual([true, false, true]);
+  });
+
+  test.each([
+    ['zoomed in', { width: 300 }],
+    ['panned down', { offsetTop: 40 }],
+    ['panned sideways', { offsetLeft: 40 }],
+  ])('before any touch: not while the visual viewport is %s', (_case, view) => {
+    const page = testPage(scrollerPage);
+    page.viewport(view);
+    expect(page.answers).toEqual([true, false]);
+    page.viewport({ width: page.window.innerWidth, offsetTop: 0, offsetLeft: 0 });
+    expect(page.answer()).toBe(true);
+  });
+
+  test.each(['html', 'body'])('not when the page switches overscroll off on its %s', (tag) => {
+    const page = testPage('<p id="text">x</p>');
+    page.window.document.querySelector(tag)?.setAttribute('data-overscroll', 'none');
+    page.scrollDocumentTo(0);
+    expect(page.answer()).toBe(false);
+  });
+
+  type Setup = (page: TestPage) => void;
+  const none: Setup = () => {};
+  test.each<[string, string, Setup, boolean]>([
+    ['one finger on the page at its top', 'text', none, true],
+    ['a scroller under the finger that is at its top', 'inside', (p) => p.scrollable('scroller', { scrollHeight: 500, clientHeight: 100 }), true],
+    ['a scroller under the finger that is scrolled down', 'inside', (p) => p.scrollable('scroller', { scrollTop: 40, scrollHeight: 500, clientHeight: 100 }), false],
+    [
+      'a scroller at its top inside one scrolled down',
+      'inside',
+      (p) => {
+        p.scrollable('scroller', { scrollHeight: 500, clientHeight: 100 });
+        p.scrollable('outer', { scrollTop: 10, scrollHeight: 900, clientHeight: 300 });
+      },
+      false,
+    ],
+    [
+      'a scroller at its top that keeps its overscroll',
+      'inside',
+      (p) => {
+        p.scrollable('scroller', { scrollHeight: 500, clientHeight: 100 });
+        p.el('scroller').setAttribute('data-overscroll', 'contain');
+      },
+      false,
+    ],
+    [
+      'overscroll kept by a box that cannot scroll',
+      'inside',
+      (p) => {
+        p.scrollable('scroller', { scrollHeight: 100, clientHeight: 100 });
+        p.el('scroller').setAttribute('data-overscroll', 'contain');
+      },
+      true,
+    ],
+    ['a clipped box moved by script, which the finger cannot scroll', 'in-clipped', (p) => p.scrollable('clipped', { scrollTop: 40, scrollHeight: 500, clientHeight: 100 }), true],
+    ['a text area scrolled down', 'notes', (p) => p.scrollable('notes', { scrollTop: 20, scrollHeight: 300, clientHeight: 60 }), false],
+    ['a list box scrolled down', 'option', (p) => p.scrollable('list', { scrollTop: 20, scrollHeight: 300, clientHeight: 60 }), false],
+    ['a drop-down list', 'dropdown', none, true],
+    ['the document scrolled down', 'text', (p) => p.scrollDocumentTo(200), false],
+    ['a zoomed-in view', 'text', (p) => p.viewport({ width: 300 }), false],
+  ])('at the touch: %s', (_case, target, setup, pullable) => {
+    const page = testPage(scrollerPage);
+    setup(page);
+    page.touch('touchstart', page.el(target), 1);
+    expect(page.answer()).toBe(pullable);
+  });
+
+  test('not for a gesture that starts with two fingers', () => {
+    const page = testPage(scrollerPage);
+    page.touch('touchstart', page.el('text'), 2);
+    expect(page.answers).toEqual([true, false]);
+  });
+
+  test('a second finger ends the pull for the rest of the gesture', () => {
+    const page = testPage(scrollerPage);
+    const text = page.el('text');
+    page.touch('touchstart', text, 1);
+    expect(page.answer()).toBe(true);
+    page.touch('touchstart', text, 2);
+    expect(page.answer()).toBe(false);
+    page.touch('touchend', text, 1); // back to one finger: still the same gesture
+    page.touch('touchmove', text, 1);
+    expect(page.answer()).toBe(false);
+    page.touch('touchend', text, 0);
+    expect(page.answers).toEqual([true, false, true]);
+  });
+
+  test('a second finger seen only in a move ends the pull too', () => {
+    const page = testPage(scrollerPage);
+    page.touch('touchstart', page.el('text'), 1);
+    page.touch('touchmove', page.el('text'), 2);
+    expect(page.answers).toEqual([true, false]);
   });
 
   test('scrolling up to the top within one gesture does not turn into a pull', () => {
-    const page = fakePage();
-    page.run();
-    page.scrollTo(300);
-    page.fire('touchstart');
-    page.scrollTo(0);
-    expect(pullable(page)).toEqual([true, false]);
-    page.fire('touchend', { touches: [] });
-    expect(pullable(page)).toEqual([true, false, true]);
+    const page = testPage(scrollerPage);
+    page.scrollDocumentTo(300);
+    page.touch('touchstart', page.el('text'), 1);
+    page.scrollDocumentTo(0);
+    expect(page.answers).toEqual([true, false]);
+    page.touch('touchend', page.el('text'), 0);
+    expect(page.answers).toEqual([true, false, true]);
   });
 
-  test('a gesture that starts at the top stays a pull until it ends', () => {
-    const page = fakePage();
-    page.run();
-    page.fire('touchstart');
-    page.scrollTo(200);
-    expect(pullable(page)).toEqual([true]);
-    page.fire('touchend', { touches: [{}] }); // one finger still down
-    expect(pullable(page)).toEqual([true]);
-    page.fire('touchcancel', { touches: [] });
-    expect(pullable(page)).toEqual([true, false]);
+  test('a gesture that scrolls anything, the page or a box in it, is no pull any more', () => {
+    const page = testPage(scrollerPage);
+    page.scrollable('scroller', { scrollHeight: 500, clientHeight: 100 });
+    page.touch('touchstart', page.el('inside'), 1);
+    expect(page.answer()).toBe(true);
+    page.el('scroller').scrollTop = 30;
+    page.el('scroller').dispatchEvent(new page.window.Event('scroll'));
+    expect(page.answer()).toBe(false);
+    page.el('scroller').scrollTop = 0;
+    page.touch('touchcancel', page.el('inside'), 0);
+    expect(page.answers).toEqual([true, false, true]);
   });
 });
 

@@ -20,7 +20,8 @@
 // - Console messages and "page is at its top" come from bridge_script.ts.
 // - Pull-to-refresh: react-native-webview has it only on iOS, with no colour and no way to end
 //   it from outside. The web view sits in a ScrollView whose RefreshControl is enabled only
-//   while the page reports that a pull-down would start at its top.
+//   while the page reports that a pull-down would mean refresh (bridge_script.ts: one finger,
+//   the page at its top, not zoomed, no scrolled-down box under the finger).
 // - Permission requests: react-native-webview answers them itself on Android, granting what
 //   the app holds; the app declares no camera, microphone or location permission, so pages
 //   get none. iOS is told to deny. `onPermissionRequest` is therefore never called here; the
