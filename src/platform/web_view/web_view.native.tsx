@@ -174,6 +174,8 @@ export function InAppWebView(props: InAppWebViewProps) {
 
   const refreshSettings = pullToRefresh.settings;
   const refreshColor = refreshSettings.color === undefined ? undefined : cssColor(refreshSettings.color);
+  const refreshColors = useMemo(() => (refreshColor === undefined ? undefined : [refreshColor]), [refreshColor]);
+  const onRefresh = useCallback(() => pullToRefresh.beginRefreshing(), [pullToRefresh]);
 
   return (
     <ScrollView
@@ -185,9 +187,9 @@ export function InAppWebView(props: InAppWebViewProps) {
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          onRefresh={() => pullToRefresh.beginRefreshing()}
+          onRefresh={onRefresh}
           enabled={refreshSettings.enabled && pullable}
-          colors={refreshColor === undefined ? undefined : [refreshColor]}
+          colors={refreshColors}
           tintColor={refreshColor}
           progressBackgroundColor={refreshSettings.backgroundColor === undefined ? undefined : cssColor(refreshSettings.backgroundColor)}
           title={refreshSettings.attributedTitle}
