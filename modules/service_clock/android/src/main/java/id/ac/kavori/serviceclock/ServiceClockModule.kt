@@ -1,5 +1,8 @@
 package id.ac.kavori.serviceclock
 
+import android.content.Context
+import android.os.PowerManager
+import android.os.SystemClock
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -14,6 +17,10 @@ import kotlinx.coroutines.cancel
 import kotlinx.coroutines.delay
 import kotlinx.coroutines.launch
 
+// Longer sleeps are not worth keeping the CPU awake for; the radio service's are seconds long.
+private const val MAX_AWAKE_SLEEP_MS = 5 * 60_000L
+private const val WAKE_MARGIN_MS = 2_000L
+
 // Sleeps for the radio service's timers. React Native stops JS timers while the activity is
 // paused (screen off, app in the background); a coroutine delay keeps running, and the
 // promise it settles still reaches JS.
@@ -21,32 +28,64 @@ class ServiceClockModule : Module() {
   private val scope = CoroutineScope(SupervisorJob() + Dispatchers.Default)
   private val sleepers = ConcurrentHashMap<Int, Job>()
 
+  // A foreground service does not stop the CPU from sleeping with the screen off, and a delay
+  // does not count time asleep: hold a partial wake lock while a sleep is due (the permission
+  // is in the app's manifest), so a retry after a dropped stream fires on time.
+  private val wakeLock: PowerManager.WakeLock? by lazy {
+    val power = appContext.reactContext?.getSystemService(Context.POWER_SERVICE) as? PowerManager
+    power?.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "kavori:service-clock")?.apply { setReferenceCounted(false) }
+  }
+  private var awakeUntil = 0L
+
+  @Synchronized
+  private fun stayAwakeFor(ms: Long) {
+    if (ms > MAX_AWAKE_SLEEP_MS) return
+    val now = SystemClock.elapsedRealtime()
+    val until = now + ms + WAKE_MARGIN_MS
+    if (until <= awakeUntil) return
+    awakeUntil = until
+    wakeLock?.acquire(until - now)
+  }
+
+  @Synchronized
+  private fun mayRest() {
+    if (sleepers.isNotEmpty()) return
+    awakeUntil = 0L
+    wakeLock?.let { if (it.isHeld) it.release() }
+  }
+
   override fun definition() = ModuleDefinition {
     Name("ServiceClock")
 
     // Resolves true after `ms`, or false once cancelled, so no promise is left pending.
     AsyncFunction("sleep") { id: Int, ms: Double, promise: Promise ->
+      val duration = ms.toLong().coerceAtLeast(0L)
       val job = scope.launch(start = CoroutineStart.LAZY) {
         try {
-          delay(ms.toLong().coerceAtLeast(0L))
+          delay(duration)
           promise.resolve(true)
         } catch (e: CancellationException) {
           promise.resolve(false)
         } finally {
           sleepers.remove(id)
+          mayRest()
         }
       }
       // Registered before it starts, so a zero delay cannot finish and be re-added after.
       sleepers.put(id, job)?.cancel()
+      stayAwakeFor(duration)
       job.start()
     }
 
     Function("cancel") { id: Int ->
       sleepers.remove(id)?.cancel()
+      mayRest()
     }
 
     OnDestroy {
       scope.cancel()
+      sleepers.clear()
+      mayRest()
     }
   }
 }
