@@ -67,7 +67,7 @@ class ServiceClockModule : Module() {
         } catch (e: CancellationException) {
           promise.resolve(false)
         } finally {
-          sleepers.remove(id)
+          coroutineContext[Job]?.let { sleepers.remove(id, it) }
           mayRest()
         }
       }
