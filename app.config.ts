@@ -13,7 +13,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'id.ac.kavori.radio',
     adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#202B5F' },
-    // The player keeps Wi-Fi and the CPU awake while the screen is off.
+    // With the screen off, the player keeps Wi-Fi and the CPU awake while it plays, and the radio
+    // service's clock keeps the CPU awake while a retry or poll is due.
     permissions: ['android.permission.WAKE_LOCK'],
     // The app records nothing, keeps no files, draws over nothing and never vibrates.
     blockedPermissions: [
