@@ -47,5 +47,7 @@ export function ScreenColumn({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   // The document never scrolls: what does not fit is clipped, and the layouts make it fit.
   surround: { flex: 1, alignItems: 'center', backgroundColor: cssColor(brandColor), overflow: 'hidden' },
-  column: { flex: 1, overflow: 'hidden' },
+  // A phone's window background under the app, so the home screen's translucent gradient looks
+  // as it does there.
+  column: { flex: 1, overflow: 'hidden', backgroundColor: cssColor(0xffffffff) },
 });
