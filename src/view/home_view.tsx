@@ -207,8 +207,12 @@ function HomePage({ screenWidth, artwork, panel }: { screenWidth: number; artwor
       style={styles.page}
       onLayout={measure('page', (event) => event.nativeEvent.layout.height)}
     >
-      <Text testID="station-title" style={styles.stationTitle}>Radio KAVORI</Text>
-      <Text testID="station-slogan" style={styles.slogan}>Santai, Ringan Dan Berbobot</Text>
+      <Text testID="station-title" style={styles.stationTitle}>
+        Radio KAVORI
+      </Text>
+      <Text testID="station-slogan" style={styles.slogan}>
+        Santai, Ringan Dan Berbobot
+      </Text>
       <View style={styles.gap24} />
       <View style={styles.artworkSlot} onLayout={measure('artworkTop', (event) => event.nativeEvent.layout.y)}>
         {artwork(artworkSide(screenWidth, screenMayBeShort ? room : null))}
