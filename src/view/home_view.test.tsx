@@ -23,6 +23,7 @@ interface FakePlayer {
 }
 const mockPlayers: FakePlayer[] = [];
 let mockSetChannelError: Error | null = null;
+let mockArtwork: ArtworkImage | null = null;
 
 jest.mock('../radio_player', () => {
   const { createBroadcastController } = jest.requireActual('../platform/channels/event_stream');
@@ -38,7 +39,7 @@ jest.mock('../radio_player', () => {
     pause = jest.fn(async () => void this.calls.push('pause'));
     getArtworkImage = jest.fn(async () => {
       this.calls.push('getArtworkImage');
-      return null;
+      return mockArtwork;
     });
     constructor() {
       mockPlayers.push(this as unknown as FakePlayer);
@@ -69,6 +70,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockPlayers.length = 0;
   mockSetChannelError = null;
+  mockArtwork = null;
   jest.mocked(log).mockClear();
   jest.mocked(reportError).mockClear();
 });
@@ -408,6 +410,14 @@ describe('artwork', () => {
     flag(player, true);
     await settle();
     expect(artworkSource()).toBe(logo);
+  });
+
+  test('the answer to the first request, made while the screen is first built, is shown', async () => {
+    mockArtwork = image;
+    const { player } = renderHome();
+    await settle();
+    expect(player.getArtworkImage).toHaveBeenCalledTimes(1);
+    expect(artworkSource()).toEqual({ uri: image.uri });
   });
 
   test('keeps its picture while a request runs, and ignores an answer overtaken by a newer request', async () => {
