@@ -214,7 +214,7 @@ function HomePage({ screenWidth, artwork, panel }: { screenWidth: number; artwor
         Santai, Ringan Dan Berbobot
       </Text>
       <View style={styles.gap24} />
-      <View style={styles.artworkSlot} onLayout={measure('artworkTop', (event) => event.nativeEvent.layout.y)}>
+      <View testID="artwork-slot" style={styles.artworkSlot} onLayout={measure('artworkTop', (event) => event.nativeEvent.layout.y)}>
         {artwork(artworkSide(screenWidth, screenMayBeShort ? room : null))}
       </View>
       <View style={styles.gap30} />
