@@ -233,6 +233,15 @@ describe('a framed page that tries to leave its frame', () => {
     await eventually(() => playingNow(session.page), { timeoutMs: 20_000, what: 'the radio playing' });
     await session.page.getByRole('tab', { name: 'KAVORI' }).click();
     await showsInFrame('KAVORI home');
+  });
+
+  it('hands a mailto: link to the system and stays', async () => {
+    await tap(frame().locator('#mail'));
+    await eventually(() => session.logs.some((line) => line.includes("Launched external handler for 'mailto:radio@kavori.example'")), {
+      what: 'the mail link handed to the system',
+    });
+    await appStays('a mailto: link');
+    assert.equal(await titleInFrame(), 'KAVORI home');
     await tap(frame().locator('#ways-out'));
     await showsInFrame('Ways out');
   });

@@ -31,17 +31,20 @@ describe('iframeAllowAttribute', () => {
 });
 
 describe('frameSandboxFor', () => {
-  const full = 'allow-scripts allow-same-origin allow-forms allow-modals';
+  const full = 'allow-scripts allow-same-origin allow-forms allow-modals allow-top-navigation-to-custom-protocols';
+  const originless = 'allow-scripts allow-forms allow-modals allow-top-navigation-to-custom-protocols';
   test.each([
     ['another origin', 'https://www.kavori.ac.id/', 'http://127.0.0.1:8081', full],
     ['another port of the same host', 'http://127.0.0.1:9001/', 'http://127.0.0.1:8081', full],
     ['unknown app origin', 'https://www.kavori.ac.id/', null, full],
-    ["the app's own origin", 'http://127.0.0.1:8081/news', 'http://127.0.0.1:8081', 'allow-scripts allow-forms allow-modals'],
-    ["the app's own origin, default port written", 'https://app.id:443/', 'https://app.id', 'allow-scripts allow-forms allow-modals'],
+    ["the app's own origin", 'http://127.0.0.1:8081/news', 'http://127.0.0.1:8081', originless],
+    ["the app's own origin, default port written", 'https://app.id:443/', 'https://app.id', originless],
   ])('%s', (_case, page, app, sandbox) => {
     const flags = frameSandboxFor(page, app);
     expect(flags).toBe(sandbox);
     // Never a way out of the frame.
-    expect(flags).not.toMatch(/allow-popups|allow-top-navigation/);
+    expect(flags.split(' ').filter((flag) => /^allow-(popups|top-navigation)/.test(flag))).toEqual([
+      'allow-top-navigation-to-custom-protocols',
+    ]);
   });
 });

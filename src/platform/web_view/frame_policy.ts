@@ -4,9 +4,11 @@ import { parseOrigin, serializeOrigin } from '../../view/permission_rule';
 /**
  * The frame's sandbox: pages run scripts, keep their own origin (cookies, storage), submit
  * forms and show alerts; they cannot open windows or navigate the app's own page, whether by a
- * link's target, by script or after a redirect, so no framed page can replace the app.
+ * link's target, by script or after a redirect, so no framed page can replace the app. Links of
+ * other schemes (mailto:, tel:) still go to the apps that open them: the browser hands those to
+ * the system and the page stays.
  */
-export const frameSandbox = 'allow-scripts allow-same-origin allow-forms allow-modals';
+export const frameSandbox = 'allow-scripts allow-same-origin allow-forms allow-modals allow-top-navigation-to-custom-protocols';
 
 /**
  * The sandbox for a page of `pageOrigin` framed by an app at `appOrigin`. A page of the app's
@@ -17,7 +19,7 @@ export function frameSandboxFor(pageUrl: string, appOrigin: string | null): stri
   const page = parseOrigin(pageUrl);
   const app = appOrigin === null ? null : parseOrigin(appOrigin);
   const sameOrigin = page !== null && app !== null && serializeOrigin(page) === serializeOrigin(app);
-  return sameOrigin ? frameSandbox.replace(' allow-same-origin', '') : frameSandbox;
+  return sameOrigin ? frameSandbox.replace('allow-same-origin ', '') : frameSandbox;
 }
 
 /** The features behind the web view's permission resources (capture, MIDI, protected media). */

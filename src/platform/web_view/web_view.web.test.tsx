@@ -47,8 +47,8 @@ function renderFrame(given: InAppWebViewProps) {
 test('a sandboxed iframe on the address, with the permission rule as its allow attribute', () => {
   const { element } = renderFrame(props());
   expect(element().props.src).toBe('https://www.kavori.ac.id');
-  // No popups, no navigation of the app's page.
-  expect(element().props.sandbox).toBe('allow-scripts allow-same-origin allow-forms allow-modals');
+  // No popups, no navigation of the app's page but to the apps of other schemes.
+  expect(element().props.sandbox).toBe('allow-scripts allow-same-origin allow-forms allow-modals allow-top-navigation-to-custom-protocols');
   expect(element().props.allow).toBe(
     'camera https://www.kavori.ac.id; microphone https://www.kavori.ac.id; ' +
       'midi https://www.kavori.ac.id; encrypted-media https://www.kavori.ac.id',
@@ -103,7 +103,7 @@ test("a page of the app's own origin runs sandboxed without its origin", () => {
   Object.defineProperty(globalThis, 'location', { value: { origin: 'http://127.0.0.1:8081' }, configurable: true });
   try {
     const { element } = renderFrame(props({ initialUrl: 'http://127.0.0.1:8081/page' }));
-    expect(element().props.sandbox).toBe('allow-scripts allow-forms allow-modals');
+    expect(element().props.sandbox).toBe('allow-scripts allow-forms allow-modals allow-top-navigation-to-custom-protocols');
   } finally {
     Reflect.deleteProperty(globalThis, 'location');
   }
