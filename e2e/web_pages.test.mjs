@@ -210,6 +210,14 @@ describe('a framed page that tries to leave its frame', () => {
     await session.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   }
 
+  /** Taps the element and makes sure the tap reached the framed page (its own tap counter). */
+  async function tapInPage(selector) {
+    const count = () => frame().locator('#taps').textContent({ timeout: 2_000 }).then(Number, () => null);
+    const before = await count();
+    await tap(frame().locator(selector));
+    await eventually(async () => (await count()) === before + 1, { timeoutMs: 3_000, what: `the tap on ${selector} in the page` });
+  }
+
   async function showsInFrame(title) {
     await eventually(async () => (await titleInFrame()) === title, { what: `"${title}" in the frame` });
   }
@@ -225,12 +233,18 @@ describe('a framed page that tries to leave its frame', () => {
       `${what}: no other window`,
     );
     assert.equal(await session.page.getByRole('tab', { name: 'KAVORI' }).getAttribute('aria-selected'), 'true', what);
+    assert.equal(await session.page.getByText('Data sedang diproses').count(), 0, `${what}: no notice over the tab`);
     assert.ok(await eventually(() => playingNow(session.page), { timeoutMs: 5_000, what: `${what}: playing` }));
   }
 
   it('plays the radio, then opens the site in the KAVORI tab', async () => {
+    // A title on air, so that no processing notice comes up over the tab and takes a tap.
+    const song = 'Partner Artist - Partner Title';
+    await station.setTitle(song);
+    await eventually(async () => (await station.readStatus()).icestats.source?.title === song, { what: 'the title on air' });
     await session.page.getByTestId('control-button').click();
     await eventually(() => playingNow(session.page), { timeoutMs: 20_000, what: 'the radio playing' });
+    await session.page.getByTestId('now-playing-title').waitFor({ timeout: 15_000 });
     await session.page.getByRole('tab', { name: 'KAVORI' }).click();
     await showsInFrame('KAVORI home');
   });
@@ -252,7 +266,7 @@ describe('a framed page that tries to leave its frame', () => {
     ['window.open on a click', '#open'],
   ]) {
     it(`keeps the app on ${what}`, async () => {
-      await tap(frame().locator(selector));
+      await tapInPage(selector);
       await appStays(what);
       assert.equal(await titleInFrame(), 'Ways out', `${what}: the frame stays on its page`);
     });
@@ -264,7 +278,7 @@ describe('a framed page that tries to leave its frame', () => {
     await showsInFrame('Elsewhere');
     await appStays('after the redirect');
     // Again with the user's activation: a tap on the page's own button.
-    await tap(frame().locator('#bust'));
+    await tapInPage('#bust');
     await appStays('after a tap on the other page');
     assert.equal(await titleInFrame(), 'Elsewhere');
     assert.deepEqual(thirdParty.requests, ['/frame_buster.html'], 'neither the replacement nor the popup was ever loaded');
