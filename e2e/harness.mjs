@@ -25,9 +25,9 @@ export function serveApp() {
   return serveDirectory(setting('E2E_DIST'), Number(setting('E2E_APP_PORT')), { fallback: 'index.html' });
 }
 
-/** The institution's site stand-in, at the origin the app was built for. */
-export function serveFixtureSite() {
-  return serveDirectory(join(here, 'fixture_site'), Number(setting('E2E_SITE_PORT')));
+/** The institution's site stand-in, at the origin the app was built for. `redirects`: see serveDirectory. */
+export function serveFixtureSite({ redirects } = {}) {
+  return serveDirectory(join(here, 'fixture_site'), Number(setting('E2E_SITE_PORT')), { redirects });
 }
 
 export function launchBrowser() {
@@ -39,13 +39,13 @@ export function launchBrowser() {
 }
 
 /**
- * Opens the app in a phone-sized page and waits for the tab bar. `logs` collects the page's
+ * Opens the app in a phone-sized page (or one of `viewport`) and waits for the tab bar. `logs` collects the page's
  * console lines and uncaught errors, so tests can check that nothing unexpected was logged.
  * With `trackAudio`, the page keeps a record of its audio (see audioTracker) and of the
  * control's label. `initScripts` run before the app's own code, in order.
  */
-export async function openApp(browser, app, { trackAudio = false, initScripts = [] } = {}) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1, locale: 'en-US' });
+export async function openApp(browser, app, { trackAudio = false, initScripts = [], viewport = { width: 412, height: 892 } } = {}) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
   if (trackAudio) await context.addInitScript(audioTracker);
   for (const script of initScripts) await context.addInitScript(script);
   const page = await context.newPage();

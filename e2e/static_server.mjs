@@ -15,14 +15,19 @@ const types = {
 };
 
 /**
- * Serves `dir` at `port`. Paths without a file fall back to `fallback` (relative to dir) when
- * given, else 404. Resolves to { url, requests, close() }; `requests` lists each path served.
+ * Serves `dir` at `port` on `host`. Paths without a file fall back to `fallback` (relative to
+ * dir) when given, else 404; a path in `redirects` answers 302 to what its function returns.
+ * Resolves to { url, requests, close() }; `requests` lists each path served.
  */
-export function serveDirectory(dir, port, { fallback } = {}) {
+export function serveDirectory(dir, port, { fallback, host = '127.0.0.1', redirects = {} } = {}) {
   const requests = [];
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     requests.push(path);
+    if (Object.hasOwn(redirects, path)) {
+      res.writeHead(302, { Location: redirects[path](), 'Cache-Control': 'no-store' }).end();
+      return;
+    }
     const file = resolveFile(dir, path) ?? (fallback ? join(dir, fallback) : null);
     if (!file) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
@@ -33,9 +38,9 @@ export function serveDirectory(dir, port, { fallback } = {}) {
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () =>
+    server.listen(port, host, () =>
       resolve({
-        url: `http://127.0.0.1:${port}`,
+        url: `http://${host}:${server.address().port}`,
         requests,
         close: () =>
           new Promise((done) => {

@@ -1,9 +1,22 @@
 // The web tabs in Chromium: each loads its page of the site on its first visit only, and keeps
 // the page, with wherever the user browsed to, across tab switches; both can live at once.
 import assert from 'node:assert/strict';
+import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
-import { eventually, launchBrowser, openApp, screenshot, serveApp, serveFixtureSite } from './harness.mjs';
+import {
+  eventually,
+  launchBrowser,
+  openApp,
+  playingNow,
+  screenshot,
+  serveApp,
+  serveFixtureSite,
+  startStationWhenFree,
+} from './harness.mjs';
+import { freeLoopbackHost } from './net.mjs';
+import { serveDirectory } from './static_server.mjs';
 
 const homePath = '/';
 const aboutPath = '/about.html';
@@ -159,5 +172,117 @@ describe('the web tabs', () => {
       session.logs.filter((line) => line.startsWith('pageerror:')),
       [],
     );
+  });
+});
+
+// A framed page must never take over the app: not by a link's target, not by script, not after
+// a redirect to a page of another party. Clicks are real mouse clicks at the element's box: a
+// click through evaluation inside the frame carries a user gesture of its own and hides what a
+// tap does. The radio plays throughout, judged by its audio's position.
+describe('a framed page that tries to leave its frame', () => {
+  let station, app, site, thirdParty, browser, session;
+
+  before(async () => {
+    station = await startStationWhenFree();
+    thirdParty = await serveDirectory(join(dirname(fileURLToPath(import.meta.url)), 'fixture_site', 'third_party'), 0, {
+      host: await freeLoopbackHost(0),
+    });
+    app = await serveApp();
+    site = await serveFixtureSite({ redirects: { '/away': () => `${thirdParty.url}/frame_buster.html` } });
+    browser = await launchBrowser();
+    session = await openApp(browser, app, { trackAudio: true });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+    await thirdParty?.close();
+    await app?.close();
+    await station?.stop();
+  });
+
+  const frame = () => session.page.getByTestId('page-1').locator('iframe').contentFrame();
+  const titleInFrame = () => frame().locator('#title').textContent({ timeout: 2_000 }).catch(() => null);
+
+  async function tap(locator) {
+    const box = await locator.boundingBox();
+    assert.ok(box, 'the element is on screen');
+    await session.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  /** Taps the element and makes sure the tap reached the framed page (its own tap counter). */
+  async function tapInPage(selector) {
+    const count = () => frame().locator('#taps').textContent({ timeout: 2_000 }).then(Number, () => null);
+    const before = await count();
+    await tap(frame().locator(selector));
+    await eventually(async () => (await count()) === before + 1, { timeoutMs: 3_000, what: `the tap on ${selector} in the page` });
+  }
+
+  async function showsInFrame(title) {
+    await eventually(async () => (await titleInFrame()) === title, { what: `"${title}" in the frame` });
+  }
+
+  /** The app is still the page, with no other window, and the radio still plays. */
+  async function appStays(what) {
+    // Long enough for a late script or a redirect to have taken over (the fault took 0.5 s).
+    await session.page.waitForTimeout(1_500);
+    assert.equal(session.page.url(), `${app.url}/`, `${what}: the app's address`);
+    assert.deepEqual(
+      session.context.pages().map((page) => page.url()),
+      [`${app.url}/`],
+      `${what}: no other window`,
+    );
+    assert.equal(await session.page.getByRole('tab', { name: 'KAVORI' }).getAttribute('aria-selected'), 'true', what);
+    assert.equal(await session.page.getByText('Data sedang diproses').count(), 0, `${what}: no notice over the tab`);
+    assert.ok(await eventually(() => playingNow(session.page), { timeoutMs: 5_000, what: `${what}: playing` }));
+  }
+
+  it('plays the radio, then opens the site in the KAVORI tab', async () => {
+    // A title on air, so that no processing notice comes up over the tab and takes a tap.
+    const song = 'Partner Artist - Partner Title';
+    await station.setTitle(song);
+    await eventually(async () => (await station.readStatus()).icestats.source?.title === song, { what: 'the title on air' });
+    await session.page.getByTestId('control-button').click();
+    await eventually(() => playingNow(session.page), { timeoutMs: 20_000, what: 'the radio playing' });
+    await session.page.getByTestId('now-playing-title').waitFor({ timeout: 15_000 });
+    await session.page.getByRole('tab', { name: 'KAVORI' }).click();
+    await showsInFrame('KAVORI home');
+  });
+
+  it('hands a mailto: link to the system and stays', async () => {
+    await tap(frame().locator('#mail'));
+    await eventually(() => session.logs.some((line) => line.includes("Launched external handler for 'mailto:radio@kavori.example'")), {
+      what: 'the mail link handed to the system',
+    });
+    await appStays('a mailto: link');
+    assert.equal(await titleInFrame(), 'KAVORI home');
+    await tap(frame().locator('#ways-out'));
+    await showsInFrame('Ways out');
+  });
+
+  for (const [what, selector] of [
+    ['a link with target _top', '#top'],
+    ['a link with target _blank', '#blank'],
+    ['window.open on a click', '#open'],
+  ]) {
+    it(`keeps the app on ${what}`, async () => {
+      await tapInPage(selector);
+      await appStays(what);
+      assert.equal(await titleInFrame(), 'Ways out', `${what}: the frame stays on its page`);
+    });
+  }
+
+  it('keeps the app when a same-site link redirects to a page that sets top.location', async () => {
+    await tap(frame().locator('#away'));
+    // Web links still load inside the frame, across origins.
+    await showsInFrame('Elsewhere');
+    await appStays('after the redirect');
+    // Again with the user's activation: a tap on the page's own button.
+    await tapInPage('#bust');
+    await appStays('after a tap on the other page');
+    assert.equal(await titleInFrame(), 'Elsewhere');
+    assert.deepEqual(thirdParty.requests, ['/frame_buster.html'], 'neither the replacement nor the popup was ever loaded');
+    assert.ok(site.requests.includes('/away'));
+    assert.equal(site.requests.filter((path) => path === '/about.html').length, 0, 'no way out opened the about page anywhere');
   });
 });

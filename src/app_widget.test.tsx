@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
+import { StatusBar } from 'expo-status-bar';
+
 import { AppWidget, buildTheme } from './app_widget';
 import { generateMaterialColor } from './get_material_color';
 import { NavigatorKey } from './platform/navigator';
@@ -13,6 +15,8 @@ jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT: 2 },
   lockAsync: jest.fn(() => Promise.resolve()),
 }));
+// The bar as the app asks for it, each render.
+jest.mock('expo-status-bar', () => ({ StatusBar: jest.fn(() => null) }));
 jest.mock('./view/dashboard_view', () => ({
   DashboardView: () => {
     const { useEffect: useMountEffect } = jest.requireActual<typeof import('react')>('react');
@@ -33,6 +37,17 @@ describe('AppWidget', () => {
     const lockAsync = jest.mocked(ScreenOrientation.lockAsync);
     expect(lockAsync.mock.calls.length).toBeGreaterThanOrEqual(3);
     expect(new Set(lockAsync.mock.calls.map(([lock]) => lock))).toEqual(new Set([ScreenOrientation.OrientationLock.PORTRAIT]));
+  });
+
+  it('asks on every render for light status-bar icons and nothing else of the system bars', () => {
+    const key = new NavigatorKey();
+    const { rerender } = render(<AppWidget navigatorKey={key} />);
+    rerender(<AppWidget navigatorKey={key} />);
+    const requests = jest.mocked(StatusBar).mock.calls.map(([props]) => props);
+    expect(requests.length).toBeGreaterThanOrEqual(2);
+    // Light icons over a transparent bar: expo-status-bar draws the bar transparent, edge to
+    // edge, unless given a colour or translucent false.
+    for (const props of requests) expect(props).toEqual({ style: 'light' });
   });
 
   it('gives the navigator key a navigator that shows dialogs', () => {

@@ -10,13 +10,12 @@ import { brandColor, fontFamily, fontFamilyBold, textColor } from './config';
 import { generateMaterialColor, type MaterialColor } from './get_material_color';
 import { appFonts } from './platform/app_fonts';
 import { Navigator, type NavigatorKey } from './platform/navigator';
+import { ScreenColumn } from './platform/screen_column';
 import { DashboardView } from './view/dashboard_view';
 import { cssColor } from './color';
 
 // Keep the splash up until the fonts are in, so the first frame is drawn in Ubuntu.
 SplashScreen.preventAutoHideAsync().catch(() => {});
-
-export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
 
 export interface AppTheme extends MD2Theme {
   primarySwatch: MaterialColor;
@@ -30,7 +29,7 @@ export function buildTheme(swatch: MaterialColor): AppTheme {
   return {
     ...MD2LightTheme,
     fonts,
-    // Material's standard theme change; Flutter and Paper agree on 200 ms.
+    // Material's standard theme change: 200 ms.
     animation: { ...MD2LightTheme.animation, defaultAnimationDuration: 200 },
     colors: {
       ...MD2LightTheme.colors,
@@ -57,13 +56,17 @@ export function AppWidget({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   }, [ready]);
   if (!ready) return null;
 
+  // English (United States) is the one supported locale: app.config.ts declares it to the
+  // platforms (and as the web page's language); nothing at run time depends on it.
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
-        {/* Light icons over the brand gradient; the bar itself is transparent (edge to edge). */}
-        <StatusBar style="light" />
-        <Navigator navigatorKey={navigatorKey}>{dashboard}</Navigator>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <ScreenColumn>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={theme}>
+          {/* Light icons over the brand gradient; the bar itself is transparent (edge to edge). */}
+          <StatusBar style="light" />
+          <Navigator navigatorKey={navigatorKey}>{dashboard}</Navigator>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ScreenColumn>
   );
 }

@@ -59,6 +59,42 @@ describe('main', () => {
     expect(clients).toEqual(hooked ? [serviceWorkerClient] : []);
   });
 
+  it('finishes each awaited step before it starts the next', async () => {
+    // Every platform call answers only when the test says so.
+    const calls: string[] = [];
+    const answers: ((value: boolean) => void)[] = [];
+    const later = <T>(call: string) => {
+      calls.push(call);
+      return new Promise<T>((resolve) => answers.push(resolve as (value: boolean) => void));
+    };
+    const platform: StartupPlatform = {
+      ensureInitialized: () => calls.push('ensureInitialized'),
+      webView: {
+        setWebContentsDebuggingEnabled: (enabled) => later(`debugging ${enabled}`),
+        isFeatureSupported: (feature) => later(`feature ${feature}`),
+        serviceWorkerController: () => ({ setServiceWorkerClient: () => later('setServiceWorkerClient') }),
+      },
+      runApp: () => calls.push('runApp'),
+    };
+    const started = main(platform);
+    const steps: [answer: boolean, callsThen: string[]][] = [
+      [true, ['ensureInitialized', 'debugging true']],
+      [true, ['feature SERVICE_WORKER_BASIC_USAGE']],
+      [true, ['feature SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST']],
+      [true, ['setServiceWorkerClient']],
+    ];
+    const seen: string[] = [];
+    for (const [answer, callsThen] of steps) {
+      // Plenty of turns for a step that does not wait to run ahead.
+      for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+      seen.push(...callsThen);
+      expect(calls).toEqual(seen);
+      answers.at(-1)?.(answer);
+    }
+    await started;
+    expect(calls).toEqual([...seen, 'runApp']);
+  });
+
   it('hands the root the one navigator key on both paths', async () => {
     const first = fakePlatform({});
     const second = fakePlatform(bothFeatures);

@@ -136,6 +136,29 @@ describe('traffic', () => {
     expect(readAssetBytes).toHaveBeenCalledWith('assets/images/logo.png');
   });
 
+  test.each([
+    ['the artwork is still being read', 'asset'],
+    ['the service never answers the artwork', 'reply'],
+  ])('setChannel completes once "set" is answered, while %s', async (_case, stuck) => {
+    const { platform, app } = createMessengerPair();
+    const service = fakeService(platform);
+    if (stuck === 'asset') jest.mocked(readAssetBytes).mockReturnValue(new Promise(() => {}));
+    else platform.setMessageHandler('radio_player/setArtwork', () => new Promise(() => {}));
+    const player = new RadioPlayer(app);
+    let done = false;
+    const configured = player.setChannel().then(() => (done = true));
+    jest.advanceTimersByTime(500);
+    await flush();
+    expect(service.traffic).toEqual([SET]);
+    await flush();
+    expect(done).toBe(true);
+    await configured;
+    if (stuck === 'reply') {
+      // setDefaultArtwork sends and does not wait for the answer either.
+      await expect(Promise.race([player.setDefaultArtwork().then(() => 'done'), flush().then(() => 'waiting')])).resolves.toBe('done');
+    }
+  });
+
   test('"play" before "set" goes out at once', async () => {
     const { service, player } = setUp();
     void player.setChannel();

@@ -4,7 +4,7 @@
 
 import { defaultArtworkPath, stationTitle, streamUrl } from './config';
 import { readAssetBytes } from './platform/asset_bundle';
-import { base64, imageMimeType } from './platform/image_data_uri';
+import { imageDataUri } from './platform/image_data_uri';
 import { BinaryChannel } from './platform/channels/binary_channel';
 import { EventChannel } from './platform/channels/event_channel';
 import type { EventStream } from './platform/channels/event_stream';
@@ -70,7 +70,7 @@ export class RadioPlayer {
     if (reply === null || reply.length === 0) return null;
     _artworkCount += 1;
     return {
-      uri: `data:${imageMimeType(reply) ?? 'application/octet-stream'};base64,${base64(reply)}`,
+      uri: imageDataUri(reply),
       key: `artwork-${_artworkCount}`,
     };
   }

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { artworkDataUri, base64, imageMimeType } from './image_data_uri';
+import { artworkDataUri, base64, imageDataUri, imageMimeType } from './image_data_uri';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -25,7 +25,10 @@ test.each([
   expect(imageMimeType(input)).toBe(expected);
 });
 
-test('makes a data address of an image and none of other bytes', () => {
-  expect(artworkDataUri(bytes(0xff, 0xd8, 0xff, 0xe0))).toBe('data:image/jpeg;base64,/9j/4A==');
-  expect(artworkDataUri(bytes(1, 2, 3))).toBeNull();
+test.each([
+  ['an image', bytes(0xff, 0xd8, 0xff, 0xe0), 'data:image/jpeg;base64,/9j/4A==', 'data:image/jpeg;base64,/9j/4A=='],
+  ['other bytes', bytes(1, 2, 3), 'data:application/octet-stream;base64,AQID', null],
+])('data addresses of %s', (_name, input, any, imageOnly) => {
+  expect(imageDataUri(input)).toBe(any);
+  expect(artworkDataUri(input)).toBe(imageOnly);
 });

@@ -39,8 +39,12 @@ export function imageMimeType(bytes: Uint8Array): string | null {
   return null;
 }
 
+/** The one builder of data: addresses: typed by the image signature, else as plain bytes. */
+export function imageDataUri(bytes: Uint8Array): string {
+  return `data:${imageMimeType(bytes) ?? 'application/octet-stream'};base64,${base64(bytes)}`;
+}
+
 /** A data: address of the image, or null for bytes that are not an image we know. */
 export function artworkDataUri(bytes: Uint8Array): string | null {
-  const type = imageMimeType(bytes);
-  return type === null ? null : `data:${type};base64,${base64(bytes)}`;
+  return imageMimeType(bytes) === null ? null : imageDataUri(bytes);
 }

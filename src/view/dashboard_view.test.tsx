@@ -1,11 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { homePageUrl, newsPageUrl } from '../config';
-import { DashboardView } from './dashboard_view';
+import codepoints from '../platform/icon_codepoints.json';
+import { DashboardView, visitTab } from './dashboard_view';
 
 // Each page reports when it is created and destroyed, so tests see what stays alive.
 const mockLifecycle: string[] = [];
@@ -64,6 +65,20 @@ describe('DashboardView', () => {
     expect(screen.getByRole('tab', { name: 'Video', selected: true })).toBeTruthy();
   });
 
+  it('gives each tab its icon at size 24, selected or not', () => {
+    renderDashboard();
+    const icons = () =>
+      [0, 1, 2].map((index) => {
+        const [glyph] = within(screen.getByTestId(`tab-${index}`)).getAllByText(/^[\uE000-\uF8FF]$/);
+        const { fontSize } = StyleSheet.flatten(glyph!.props.style);
+        return [glyph!.props.children, fontSize];
+      });
+    const expected = [codepoints.home, codepoints.web, codepoints.video_library].map((point) => [String.fromCodePoint(point), 24]);
+    expect(icons()).toEqual(expected);
+    tap(1);
+    expect(icons()).toEqual(expected);
+  });
+
   it('creates each web page on its first visit and keeps every page alive', () => {
     renderDashboard();
     tap(2);
@@ -92,5 +107,21 @@ describe('DashboardView', () => {
     tap(1);
     expect(screen.getByTestId('page-0', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
     expect(screen.getByTestId('page-1').props.pointerEvents).toBe('auto');
+  });
+});
+
+describe('visitTab', () => {
+  test.each<[string, number[], number, number[]]>([
+    ['a first visit is appended', [0], 2, [0, 2]],
+    ['in the order of first selection', [0, 2], 1, [0, 2, 1]],
+    ['a tab visited before is not added again', [0, 2, 1], 2, [0, 2, 1]],
+    ['nor is the first tab', [0, 1], 0, [0, 1]],
+  ])('%s', (_case, visited, index, expected) => {
+    expect(visitTab(visited, index)).toEqual(expected);
+  });
+
+  test('an index already there leaves the very same list, so the dashboard has nothing to redraw', () => {
+    const visited = [0, 1];
+    expect(visitTab(visited, 1)).toBe(visited);
   });
 });

@@ -24,6 +24,11 @@ const homeView = <HomeView />;
 const homePage = <InAppWebViewExampleScreen url={homePageUrl} />;
 const newsPage = <InAppWebViewExampleScreen url={newsPageUrl} />;
 
+/** `visited` after a tap on `index`: each tab at most once, in the order of first selection. */
+export function visitTab(visited: readonly number[], index: number): readonly number[] {
+  return visited.includes(index) ? visited : [...visited, index];
+}
+
 export function DashboardView() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [visitedTabs, setVisitedTabs] = useState<readonly number[]>([0]);
@@ -35,7 +40,7 @@ export function DashboardView() {
   ];
 
   const _onItemTapped = (index: number) => {
-    setVisitedTabs((visited) => (visited.includes(index) ? visited : [...visited, index]));
+    setVisitedTabs((visited) => visitTab(visited, index));
     setSelectedIndex(index);
   };
 

@@ -9,7 +9,7 @@ import { reportError } from '../platform/channels/report_error';
 import { log } from '../platform/log';
 import { Navigator, NavigatorKey } from '../platform/navigator';
 import type { ArtworkImage } from '../radio_player';
-import { HomeView } from './home_view';
+import { artworkSide, HomeView } from './home_view';
 
 // A radio client whose streams the test drives; every client made is kept for the test.
 interface FakePlayer {
@@ -23,6 +23,7 @@ interface FakePlayer {
 }
 const mockPlayers: FakePlayer[] = [];
 let mockSetChannelError: Error | null = null;
+let mockArtwork: ArtworkImage | null = null;
 
 jest.mock('../radio_player', () => {
   const { createBroadcastController } = jest.requireActual('../platform/channels/event_stream');
@@ -38,7 +39,7 @@ jest.mock('../radio_player', () => {
     pause = jest.fn(async () => void this.calls.push('pause'));
     getArtworkImage = jest.fn(async () => {
       this.calls.push('getArtworkImage');
-      return null;
+      return mockArtwork;
     });
     constructor() {
       mockPlayers.push(this as unknown as FakePlayer);
@@ -60,6 +61,14 @@ jest.mock('../platform/icons', () => {
 });
 
 jest.mock('../platform/log', () => ({ log: jest.fn(), debugPrint: jest.fn() }));
+
+// Whether the screen may be short, as in a browser window; a phone's by default.
+let mockScreenMayBeShort = false;
+jest.mock('../platform/screen_column', () =>
+  Object.defineProperty({ ...jest.requireActual('../platform/screen_column') }, 'screenMayBeShort', {
+    get: () => mockScreenMayBeShort,
+  }),
+);
 jest.mock('../platform/channels/report_error', () => ({ reportError: jest.fn() }));
 
 const logo = require('../../assets/images/logo.png');
@@ -69,6 +78,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockPlayers.length = 0;
   mockSetChannelError = null;
+  mockArtwork = null;
+  mockScreenMayBeShort = false;
   jest.mocked(log).mockClear();
   jest.mocked(reportError).mockClear();
 });
@@ -410,6 +421,14 @@ describe('artwork', () => {
     expect(artworkSource()).toBe(logo);
   });
 
+  test('the answer to the first request, made while the screen is first built, is shown', async () => {
+    mockArtwork = image;
+    const { player } = renderHome();
+    await settle();
+    expect(player.getArtworkImage).toHaveBeenCalledTimes(1);
+    expect(artworkSource()).toEqual({ uri: image.uri });
+  });
+
   test('keeps its picture while a request runs, and ignores an answer overtaken by a newer request', async () => {
     const { player } = renderHome();
     player.getArtworkImage.mockResolvedValueOnce(image);
@@ -515,4 +534,51 @@ test.each([
   act(() => jest.runOnlyPendingTimers());
   expect(jest.getTimerCount()).toBe(0);
   expect(showDialog).not.toHaveBeenCalled();
+});
+
+describe('artworkSide', () => {
+  test.each<[string, number | null, number]>([
+    ['nothing measured yet', null, 0.6 * 412],
+    ['more room than the square needs', 600, 0.6 * 412],
+    ['less room', 100, 100],
+    ['no room at all', -40, 0],
+  ])('%s', (_case, room, side) => {
+    expect(artworkSide(412, room)).toBeCloseTo(side, 10);
+  });
+});
+
+describe('a screen shorter than the page', () => {
+  const layout = (testID: string, box: { y?: number; height?: number }) =>
+    act(() => fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, width: 0, y: 0, height: 0, ...box } } }));
+  const side = () => (StyleSheet.flatten(screen.getByTestId('artwork-square').props.style) as ViewStyle).width;
+  const full = 0.6 * Dimensions.get('window').width;
+
+  test('in a browser window the artwork gives up what the panel needs, without a rebuild', async () => {
+    mockScreenMayBeShort = true;
+    const { player } = renderHome();
+    await settle();
+    const [buildsBefore, requestsBefore] = [builds(), player.getArtworkImage.mock.calls.length];
+    // Page 480 high, the artwork 120 from its top, the panel's content 250 high: 480 - 120 - 30 - 250.
+    layout('home-page', { height: 480 });
+    layout('artwork-slot', { y: 120 });
+    expect(side()).toBe(full);
+    layout('panel-content', { height: 250 });
+    expect(side()).toBe(80);
+    // The content grows (the now-playing lines arrive): the artwork shrinks further.
+    layout('panel-content', { height: 300 });
+    expect(side()).toBe(30);
+    // A tall window gives the full square back.
+    layout('home-page', { height: 2000 });
+    expect(side()).toBe(full);
+    // Measuring is not building: no notice check, no artwork request.
+    expect([builds(), player.getArtworkImage.mock.calls.length]).toEqual([buildsBefore, requestsBefore]);
+  });
+
+  test('on a phone the square is 0.6 × the width whatever the page measures', () => {
+    renderHome();
+    layout('home-page', { height: 300 });
+    layout('artwork-slot', { y: 120 });
+    layout('panel-content', { height: 250 });
+    expect(side()).toBe(full);
+  });
 });

@@ -7,15 +7,15 @@
 // answer lives in ArtworkSquare, the wave's beat in WaveDisplay, line measurements in
 // NowPlayingLine.
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useImperativeHandle, useReducer, useRef, useState, type Ref } from 'react';
+import { memo, useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Image,
   ScrollView,
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type ImageSourcePropType,
+  type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
@@ -25,6 +25,7 @@ import { reportError } from '../platform/channels/report_error';
 import { MaterialIcon } from '../platform/icons';
 import { log } from '../platform/log';
 import { useNavigator } from '../platform/navigator';
+import { screenMayBeShort, useScreenSize } from '../platform/screen_column';
 import { WaveDisplay } from '../platform/wave_display';
 import { RadioPlayer, type ArtworkImage } from '../radio_player';
 import { cssColor } from '../color';
@@ -36,13 +37,14 @@ const logo: ImageSourcePropType = require('../../assets/images/logo.png');
 const noticeDelayMs = 3000;
 
 const brand = cssColor(brandColor);
+const gapBelowArtwork = 30;
 const white = cssColor(0xffffffff);
 
 type NowPlaying = readonly string[];
 
 function HomeViewScreen() {
   const navigator = useNavigator();
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth } = useScreenSize();
 
   const [radioPlayer] = useState(() => new RadioPlayer());
   const [isPlaying, setIsPlaying] = useState(false);
@@ -127,42 +129,103 @@ function HomeViewScreen() {
   const _buildAudioWave = () => <WaveDisplay bars={buildWaveBars(isPlaying)} {...audioWaveSettings} />;
 
   const title = metadata?.[0] ?? '';
-  const artworkSize = 0.6 * screenWidth;
 
   return (
-    <LinearGradient colors={[brand, cssColor(0xb3202b5f)]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page}>
-      <Text style={styles.stationTitle}>Radio KAVORI</Text>
-      <Text style={styles.slogan}>Santai, Ringan Dan Berbobot</Text>
+    <HomePage
+      screenWidth={screenWidth}
+      artwork={(side) => <ArtworkSquare ref={artwork} size={side} />}
+      panel={
+        <>
+          {metadata != null && title.length > 0 ? (
+            <>
+              <NowPlayingLine testID="now-playing-title" text={title} style={styles.firstLine} />
+              <NowPlayingLine testID="now-playing-subtitle" text={metadata[1] ?? ''} style={styles.secondLine} />
+            </>
+          ) : null}
+          <View style={styles.gap5} />
+          {metadata != null ? _buildAudioWave() : null}
+          <View style={styles.gap20} />
+          <View testID="control-ring" style={styles.controlRing}>
+            <Tooltip title="Control button">
+              <IconButton
+                testID="control-button"
+                accessibilityLabel="Control button"
+                size={48}
+                iconColor={brand}
+                style={styles.controlButton}
+                onPress={onControlPressed}
+                icon={() => <MaterialIcon testID="control-icon" name={isPlaying ? 'pause' : 'play_arrow'} size={48} color={brand} />}
+              />
+            </Tooltip>
+          </View>
+          <View style={styles.gap20} />
+          <Text testID="control-label" style={styles.label}>
+            {isPlaying ? 'Pause' : 'Play'}
+          </Text>
+        </>
+      }
+    />
+  );
+}
+
+/** The artwork square's side: 0.6 × the screen's width, or less where `room` is smaller. */
+export function artworkSide(screenWidth: number, room: number | null): number {
+  const side = 0.6 * screenWidth;
+  return room === null ? side : Math.max(0, Math.min(side, room));
+}
+
+interface PageMeasures {
+  page: number;
+  artworkTop: number;
+  panelContent: number;
+}
+
+/**
+ * The page around the screen's content. Where the screen may be shorter than a phone's (a
+ * browser window), the artwork gives up height so that the panel's content, the control and its
+ * label included, stays in view. The measurements live here, not in HomeView: a render of
+ * HomeView is a build, with its notice check and artwork request.
+ */
+function HomePage({ screenWidth, artwork, panel }: { screenWidth: number; artwork: (side: number) => ReactNode; panel: ReactNode }) {
+  const [measures, setMeasures] = useState<Partial<PageMeasures>>({});
+  const measure = (key: keyof PageMeasures, pick: (event: LayoutChangeEvent) => number) =>
+    screenMayBeShort
+      ? (event: LayoutChangeEvent) => {
+          const value = pick(event);
+          setMeasures((known) => (known[key] === value ? known : { ...known, [key]: value }));
+        }
+      : undefined;
+  const { page, artworkTop, panelContent } = measures;
+  const room = page === undefined || artworkTop === undefined || panelContent === undefined ? null : page - artworkTop - gapBelowArtwork - panelContent;
+
+  return (
+    <LinearGradient
+      testID="home-page"
+      colors={[brand, cssColor(0xb3202b5f)]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.page}
+      onLayout={measure('page', (event) => event.nativeEvent.layout.height)}
+    >
+      <Text testID="station-title" style={styles.stationTitle}>
+        Radio KAVORI
+      </Text>
+      <Text testID="station-slogan" style={styles.slogan}>
+        Santai, Ringan Dan Berbobot
+      </Text>
       <View style={styles.gap24} />
-      <ArtworkSquare ref={artwork} size={artworkSize} />
+      <View testID="artwork-slot" style={styles.artworkSlot} onLayout={measure('artworkTop', (event) => event.nativeEvent.layout.y)}>
+        {artwork(artworkSide(screenWidth, screenMayBeShort ? room : null))}
+      </View>
       <View style={styles.gap30} />
-      <View style={styles.panel}>
-        {metadata != null && title.length > 0 ? (
-          <>
-            <NowPlayingLine testID="now-playing-title" text={title} style={styles.firstLine} />
-            <NowPlayingLine testID="now-playing-subtitle" text={metadata[1] ?? ''} style={styles.secondLine} />
-          </>
-        ) : null}
-        <View style={styles.gap5} />
-        {metadata != null ? _buildAudioWave() : null}
-        <View style={styles.gap20} />
-        <View style={styles.controlRing}>
-          <Tooltip title="Control button">
-            <IconButton
-              testID="control-button"
-              accessibilityLabel="Control button"
-              size={48}
-              iconColor={brand}
-              style={styles.controlButton}
-              onPress={onControlPressed}
-              icon={() => <MaterialIcon testID="control-icon" name={isPlaying ? 'pause' : 'play_arrow'} size={48} color={brand} />}
-            />
-          </Tooltip>
+      <View testID="panel" style={styles.panel}>
+        <View
+          testID="panel-content"
+          style={styles.panelContent}
+          onLayout={measure('panelContent', (event) => event.nativeEvent.layout.height)}
+        >
+          {panel}
         </View>
-        <View style={styles.gap20} />
-        <Text testID="control-label" style={styles.label}>
-          {isPlaying ? 'Pause' : 'Play'}
-        </Text>
       </View>
     </LinearGradient>
   );
@@ -282,8 +345,9 @@ const styles = StyleSheet.create({
   gap5: { height: 5 },
   gap20: { height: 20 },
   gap24: { height: 24 },
-  gap30: { height: 30 },
-  artwork: { alignSelf: 'center', borderRadius: 10, overflow: 'hidden' },
+  gap30: { height: gapBelowArtwork },
+  artworkSlot: { alignSelf: 'center' },
+  artwork: { borderRadius: 10, overflow: 'hidden' },
   artworkImage: { width: '100%', height: '100%' },
   panel: {
     alignSelf: 'stretch',
@@ -292,8 +356,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
     justifyContent: 'center',
-    alignItems: 'center',
   },
+  panelContent: { alignItems: 'center' },
   line: { alignSelf: 'stretch' },
   lineBox: { flexGrow: 0 },
   lineContent: { flexGrow: 1, justifyContent: 'center' },

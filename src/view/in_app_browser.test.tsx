@@ -277,6 +277,22 @@ describe('back key', () => {
     expect(exitApp).not.toHaveBeenCalled();
   });
 
+  test('the answer never waits for the step back to finish', async () => {
+    render(<InAppWebViewExampleScreen url={homeUrl} />);
+    const controller = fakeController(true);
+    // A step that never completes: a handler waiting for it would hold up every later press.
+    controller.goBack.mockImplementation((() => new Promise<never>(() => {})) as unknown as () => void);
+    act(() => webView().onWebViewCreated(controller));
+    await back();
+    controller.canGoBack.mockResolvedValue(false);
+    await back();
+    await act(async () => {
+      for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+    });
+    expect(controller.goBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
   test('a hidden page earlier in the visit order goes back before the shown page is asked', async () => {
     // The news tab was visited first and can go back; the home tab, shown now, cannot.
     render(

@@ -1,5 +1,12 @@
 // Which pages get the device capabilities they ask for: exactly those whose origin (scheme,
 // host and port) is one of the trusted origins. Nobody is asked.
+//
+// Where each web view layer applies it:
+// - web: up front, as the iframe's `allow` list (frame_policy.ts lists `permittedOrigins`);
+//   the browser then grants a framed page a feature only when its origin is listed;
+// - Android: nowhere. react-native-webview 13.16.1 offers no permission-request hook: it grants
+//   a page whatever the app itself holds, to any origin. The app holds no camera, microphone or
+//   location permission, so pages get none; the manifest check keeps it that way.
 import { trustedOrigins as configuredOrigins } from '../config';
 import type { PermissionResponse } from '../platform/web_view/types';
 import { uriScheme } from '../uri_scheme';
@@ -32,6 +39,12 @@ export function parseOrigin(text: string): Origin | null {
     if (port > 65535) return null;
   }
   return { scheme, host, port };
+}
+
+/** The browser's text form of an origin: scheme "://" host, and ":" port unless the default. */
+export function serializeOrigin({ scheme, host, port }: Origin): string {
+  const written = port === null || port === defaultPorts[scheme] ? '' : `:${port}`;
+  return `${scheme}://${host}${written}`;
 }
 
 export function isTrustedOrigin(origin: string, trusted: readonly string[]): boolean {

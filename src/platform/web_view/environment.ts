@@ -54,18 +54,11 @@ export function isWebContentsDebuggingEnabled(): boolean {
   return webContentsDebuggingEnabled;
 }
 
-let serviceWorkerClient: ServiceWorkerClient | null = null;
-
+// Start-up never reaches it while every feature question answers false; a layer with a real
+// hook replaces it.
 const controller: ServiceWorkerController = {
-  async setServiceWorkerClient(client) {
-    serviceWorkerClient = client;
-  },
+  async setServiceWorkerClient() {},
 };
-
-/** The client set on the controller, if any; no web view calls it on this platform. */
-export function currentServiceWorkerClient(): ServiceWorkerClient | null {
-  return serviceWorkerClient;
-}
 
 export const webViewEnvironment: WebViewEnvironment = {
   async setWebContentsDebuggingEnabled(enabled) {

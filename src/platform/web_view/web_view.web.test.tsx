@@ -5,34 +5,9 @@ import { PullToRefreshController } from './pull_to_refresh';
 import type { InAppWebViewProps, WebViewController } from './types';
 import { InAppWebView, startProgress } from './web_view.web';
 
-// What the embedding page can reach of a frame: a same-origin page shows its window, a
-// cross-origin page throws on every read of its address.
+// All the embedding page can reach of a framed page: nothing of its window.
 interface FakeFrame {
   src: string;
-  contentWindow: Record<string, unknown> | null;
-}
-
-function sameOriginWindow(href: string) {
-  const listeners: Record<string, (() => void)[]> = {};
-  const originalConsole = { log: jest.fn(), warn: jest.fn() };
-  return {
-    location: { href, reload: jest.fn() },
-    history: { back: jest.fn() },
-    console: { ...originalConsole } as Record<string, (...args: unknown[]) => void>,
-    originalConsole,
-    addEventListener: (type: string, listener: () => void) => {
-      (listeners[type] ??= []).push(listener);
-    },
-    fire: (type: string) => (listeners[type] ?? []).forEach((listener) => listener()),
-  };
-}
-
-function crossOriginWindow() {
-  return {
-    get location(): never {
-      throw new Error('SecurityError: Blocked a frame with origin');
-    },
-  };
 }
 
 function props(overrides: Partial<InAppWebViewProps> = {}): InAppWebViewProps {
@@ -55,7 +30,7 @@ function props(overrides: Partial<InAppWebViewProps> = {}): InAppWebViewProps {
 }
 
 function renderFrame(given: InAppWebViewProps) {
-  const frame: FakeFrame = { src: '', contentWindow: null };
+  const frame: FakeFrame = { src: '' };
   render(<InAppWebView {...given} />, {
     createNodeMock: (element) => (element.type === 'iframe' ? frame : null),
   });
@@ -64,17 +39,16 @@ function renderFrame(given: InAppWebViewProps) {
     if (!root) throw new Error('nothing rendered');
     return root.find((node: { type: unknown }) => node.type === 'iframe');
   };
-  const load = (contentWindow: FakeFrame['contentWindow']) => {
-    frame.contentWindow = contentWindow;
-    act(() => element().props.onLoad());
-  };
+  const load = () => act(() => element().props.onLoad());
   const controller = (): WebViewController => (given.onWebViewCreated as jest.Mock).mock.calls[0][0];
   return { frame, element, load, controller };
 }
 
-test('an iframe on the address, with the permission rule as its allow attribute', () => {
+test('a sandboxed iframe on the address, with the permission rule as its allow attribute', () => {
   const { element } = renderFrame(props());
   expect(element().props.src).toBe('https://www.kavori.ac.id');
+  // No popups, no navigation of the app's page but to the apps of other schemes.
+  expect(element().props.sandbox).toBe('allow-scripts allow-same-origin allow-forms allow-modals allow-top-navigation-to-custom-protocols');
   expect(element().props.allow).toBe(
     'camera https://www.kavori.ac.id; microphone https://www.kavori.ac.id; ' +
       'midi https://www.kavori.ac.id; encrypted-media https://www.kavori.ac.id',
@@ -91,7 +65,7 @@ test('reports a small progress and its controller when created, 100 on each load
   const { load } = renderFrame(given);
   expect(given.onProgressChanged).toHaveBeenCalledWith(startProgress);
   expect(given.onWebViewCreated).toHaveBeenCalledTimes(1);
-  load(crossOriginWindow());
+  load();
   expect(given.onProgressChanged).toHaveBeenLastCalledWith(100);
 });
 
@@ -104,19 +78,19 @@ test('re-rendering never reloads or re-creates the frame', () => {
   expect(given.onWebViewCreated).toHaveBeenCalledTimes(1);
 });
 
-describe('a cross-origin page', () => {
+describe('a framed page', () => {
   test('the first load is the address we set; later loads are unknown', () => {
     const given = props();
     const { load } = renderFrame(given);
-    load(crossOriginWindow());
-    load(crossOriginWindow());
+    load();
+    load();
     expect((given.onLoadStop as jest.Mock).mock.calls).toEqual([['https://www.kavori.ac.id'], [null]]);
   });
 
   test('gives no history; a reload loads the address again', async () => {
     const { frame, load, controller } = renderFrame(props());
-    load(crossOriginWindow());
-    load(crossOriginWindow());
+    load();
+    load();
     await expect(controller().canGoBack()).resolves.toBe(false);
     controller().goBack();
     frame.src = 'about:blank';
@@ -125,37 +99,12 @@ describe('a cross-origin page', () => {
   });
 });
 
-describe('a same-origin page', () => {
-  test('has a history to step back through', async () => {
-    const { load, controller } = renderFrame(props({ initialUrl: 'http://localhost/a' }));
-    load(sameOriginWindow('http://localhost/a'));
-    await expect(controller().canGoBack()).resolves.toBe(false);
-    const second = sameOriginWindow('http://localhost/b');
-    load(second);
-    await expect(controller().canGoBack()).resolves.toBe(true);
-    controller().goBack();
-    expect(second.history.back).toHaveBeenCalled();
-    controller().reload();
-    expect(second.location.reload).toHaveBeenCalled();
-  });
-
-  test('reports its address, its console messages and the start of the next load', () => {
-    const given = props({ initialUrl: 'http://localhost/a' });
-    const { load } = renderFrame(given);
-    const page = sameOriginWindow('http://localhost/a');
-    load(page);
-    expect(given.onLoadStop).toHaveBeenCalledWith('http://localhost/a');
-
-    page.console.log?.('hello', 2);
-    page.console.warn?.('careful');
-    expect((given.onConsoleMessage as jest.Mock).mock.calls).toEqual([
-      [{ message: 'hello 2', level: 1 }],
-      [{ message: 'careful', level: 2 }],
-    ]);
-    expect(page.originalConsole.log).toHaveBeenCalledWith('hello', 2);
-
-    (given.onProgressChanged as jest.Mock).mockClear();
-    act(() => page.fire('pagehide'));
-    expect(given.onProgressChanged).toHaveBeenCalledWith(startProgress);
-  });
+test("a page of the app's own origin runs sandboxed without its origin", () => {
+  Object.defineProperty(globalThis, 'location', { value: { origin: 'http://127.0.0.1:8081' }, configurable: true });
+  try {
+    const { element } = renderFrame(props({ initialUrl: 'http://127.0.0.1:8081/page' }));
+    expect(element().props.sandbox).toBe('allow-scripts allow-forms allow-modals allow-top-navigation-to-custom-protocols');
+  } finally {
+    Reflect.deleteProperty(globalThis, 'location');
+  }
 });
