@@ -30,12 +30,23 @@ export function serveFixtureSite() {
   return serveDirectory(join(here, 'fixture_site'), Number(setting('E2E_SITE_PORT')));
 }
 
-export function launchBrowser() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+/**
+ * Chromium's flags for a machine that may have no network beyond loopback. Without a default
+ * route Chromium estimates its connection as offline, and on a connection it deems slow it
+ * draws web fonts in a fallback font while they load (logging "Slow network is detected"): the
+ * estimate is pinned to a fast one, as every server the tests use is on loopback.
+ */
+export const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--force-effective-connection-type=4G',
+];
+
+export function launchBrowser({ args = [] } = {}) {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs, ...args] });
 }
 
 /**
