@@ -53,10 +53,11 @@ export function launchBrowser({ args = [] } = {}) {
  * Opens the app in a phone-sized page and waits for the tab bar. `logs` collects the page's
  * console lines and uncaught errors, so tests can check that nothing unexpected was logged.
  * With `trackAudio`, the page keeps a record of its audio (see audioTracker) and of the
- * control's label. `initScripts` run before the app's own code, in order.
+ * control's label. `initScripts` run before the app's own code, in order; `contextOptions` go to
+ * the browser context.
  */
-export async function openApp(browser, app, { trackAudio = false, initScripts = [] } = {}) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1, locale: 'en-US' });
+export async function openApp(browser, app, { trackAudio = false, initScripts = [], contextOptions = {} } = {}) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1, locale: 'en-US', ...contextOptions });
   if (trackAudio) await context.addInitScript(audioTracker);
   for (const script of initScripts) await context.addInitScript(script);
   const page = await context.newPage();
