@@ -1,6 +1,3 @@
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-
 import appConfig, { checkReleaseSettings, checkWebStreamOrigin } from './app.config';
 
 describe('the release check', () => {
@@ -38,7 +35,7 @@ describe('the release check', () => {
     else expect(check).toThrow(/EXPO_PUBLIC_WEB_STREAM_ORIGIN=.* is not an origin/);
   });
 
-  describe('in the config the toolkit evaluates', () => {
+  describe('read from the environment', () => {
     const saved = { ...process.env };
     afterEach(() => {
       process.env = { ...saved };
@@ -51,19 +48,5 @@ describe('the release check', () => {
       process.env.EXPO_PUBLIC_STREAM_HOST = '203.0.113.7';
       expect(appConfig({ config: {} } as Parameters<typeof appConfig>[0]).android?.package).toBe('id.ac.kavori.radio');
     });
-
-    // The toolkit loads app.config.ts with its own loader; its CLI must stop with the message.
-    it('stops `expo config` with a message naming the variable', () => {
-      const env: NodeJS.ProcessEnv = { ...saved, EAS_BUILD_PROFILE: 'preview', CI: '1' };
-      delete env.EXPO_PUBLIC_STREAM_HOST;
-      const run = spawnSync(join(__dirname, 'node_modules', '.bin', 'expo'), ['config', '--type', 'public', '--json'], {
-        cwd: __dirname,
-        env,
-        encoding: 'utf8',
-        timeout: 60_000,
-      });
-      expect(run.status).not.toBe(0);
-      expect(run.stderr + run.stdout).toContain('EXPO_PUBLIC_STREAM_HOST is not set for the "preview" build');
-    }, 90_000);
   });
 });

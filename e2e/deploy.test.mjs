@@ -151,17 +151,18 @@ describe('the web player behind nginx over TLS', () => {
 
   it('plays with its titles through the proxy, asking nothing of the plain-http station', async () => {
     const { page } = session;
-    await station.setTitle('Nadia Rahma - Pagi di Kampus');
+    await station.setTitle('Ryūichi Sakamoto - 戦場のメリークリスマス');
     await page.getByTestId('control-button').click();
     await eventually(() => playingNow(page), { timeoutMs: 15_000, what: 'audio to play through the proxy' });
     assert.equal(await page.evaluate(() => window.__audio.currentSrc), `${origin}/KAVORI`);
     const title = page.getByTestId('now-playing-title');
     const subtitle = page.getByTestId('now-playing-subtitle');
-    await eventually(async () => (await title.textContent({ timeout: 500 }).catch(() => null)) === 'Pagi di Kampus', {
+    await eventually(async () => (await title.textContent({ timeout: 500 }).catch(() => null)) === '戦場のメリークリスマス', {
       timeoutMs: 12_000,
       what: 'the title through the proxy',
     });
-    assert.equal(await subtitle.textContent(), 'Nadia Rahma');
+    assert.equal(await subtitle.textContent(), 'Ryūichi Sakamoto');
+    assert.deepEqual(await missingGlyphs(title), [], 'every character of the title has a glyph in the fonts the page has');
     await page.mouse.move(1, 1);
     await screenshot(page, 'deployed');
     const elsewhere = requested.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith('data:'));
@@ -179,4 +180,25 @@ function mkdtemp() {
   const dir = mkdtempSync(join(tmpdir(), 'kavori-nginx-'));
   chmodSync(dir, 0o755);
   return dir;
+}
+
+/**
+ * The characters of `element`'s text that its font stack draws as the missing-glyph box: each is
+ * drawn on a canvas in the element's font and compared with a character no font has.
+ */
+function missingGlyphs(element) {
+  return element.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 64;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    context.font = `${style.fontWeight} 40px ${style.fontFamily}`;
+    const draw = (char) => {
+      context.clearRect(0, 0, 64, 64);
+      context.fillText(char, 4, 48);
+      return context.getImageData(0, 0, 64, 64).data.join();
+    };
+    const box = draw('\u{10FFFD}');
+    return [...(el.textContent ?? '')].filter((char) => char.trim() !== '' && draw(char) === box);
+  });
 }
