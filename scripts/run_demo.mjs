@@ -68,6 +68,8 @@ if (status !== 0) process.exit(status);
 
 const running = { app: null, site: null, station: null };
 let stopping = false;
+/** Once stop() has begun, the start goes no further: stop() ends the process. */
+const halted = () => new Promise(() => {});
 
 async function stop(code) {
   if (stopping) return;
@@ -97,7 +99,7 @@ async function serve(dir, want, options) {
 
 running.app = await serve(dist, wanted[0], { fallback: 'index.html' });
 if (!siteOrigin) running.site = await serve(join(root, 'demo_site'), wanted[1]);
-if (stopping) await new Promise(() => {});
+if (stopping) await halted();
 
 const station = spawn(process.execPath, [join(root, 'station', 'run.mjs'), '--host', streamHost, '--port', String(streamPort)], {
   cwd: root,
@@ -126,7 +128,7 @@ try {
     await stop(1);
   }
 }
-if (stopping) await new Promise(() => {});
+if (stopping) await halted();
 
 console.log(`\nRadio KAVORI is at ${running.app.url}  (Ctrl-C stops the app and the station)`);
 if (running.site) console.log(`the KAVORI and Video tabs show the demo site at ${running.site.url}`);
