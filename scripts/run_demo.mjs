@@ -83,8 +83,9 @@ async function stop(code) {
   }
   process.exit(code);
 }
-process.on('SIGINT', () => void stop(130));
-process.on('SIGTERM', () => void stop(143));
+// A stop the user asks for is a clean end (npm then adds no error lines of its own).
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
 
 /** Serves `dir` on `want.port`; a port taken since the check above ends the start in one line. */
 async function serve(dir, want, options) {

@@ -143,8 +143,7 @@ describe('npm start stopped', () => {
 
         signal(run);
         const { code, signal: killedBy } = await run.exited;
-        assert.equal(killedBy, null, 'it ends by itself, not by the signal');
-        assert.notEqual(code, null);
+        assert.deepEqual({ code, killedBy }, { code: 0, killedBy: null }, 'it ends by itself, cleanly');
         await waitFor(() => processesMarked(run.mark).length === 0, { timeoutMs: 10_000, what: 'every process of the demo to end' });
         for (const [port, host] of [
           [settings.PORT, '127.0.0.1'],
