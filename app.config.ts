@@ -1,8 +1,43 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build settings (EXPO_PUBLIC_STREAM_HOST, EXPO_PUBLIC_SITE_ORIGIN) are read by src/config.ts;
-// this file holds only what the native projects need.
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// this file holds what the native projects need, and refuses a release build without its station.
+
+/** EAS build profiles (eas.json) whose builds go to listeners' phones. */
+const releaseProfiles = ['preview', 'production'];
+
+/**
+ * Throws when a release build has no stream host: the default, 127.0.0.1, is the demo station on
+ * a development machine, and on a phone it would point at the phone itself.
+ */
+export function checkReleaseSettings(profile: string | undefined, streamHost: string | undefined): void {
+  if (profile === undefined || !releaseProfiles.includes(profile)) return;
+  const host = streamHost?.trim() ?? '';
+  if (host === '') {
+    throw new Error(
+      `EXPO_PUBLIC_STREAM_HOST is not set for the "${profile}" build: set it to the station's server address in the profile's env in eas.json or as an EAS environment variable`,
+    );
+  }
+  if (/^127\./.test(host) || host === 'localhost') {
+    throw new Error(`EXPO_PUBLIC_STREAM_HOST=${host} is a loopback address, which a phone cannot reach the station on: set it to the station's server address for the "${profile}" build`);
+  }
+}
+
+/** Throws when the web player's stream origin is set but is no http(s) origin (src/config.ts would ignore it). */
+export function checkWebStreamOrigin(value: string | undefined): void {
+  if (value === undefined || value.trim() === '') return;
+  if (!/^https?:\/\/[^/?#@\s]+\/*$/i.test(value.trim())) {
+    throw new Error(`EXPO_PUBLIC_WEB_STREAM_ORIGIN=${value} is not an origin such as https://radio.example.ac.id (scheme, host, optional port, no path)`);
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  checkReleaseSettings(process.env.EAS_BUILD_PROFILE, process.env.EXPO_PUBLIC_STREAM_HOST);
+  checkWebStreamOrigin(process.env.EXPO_PUBLIC_WEB_STREAM_ORIGIN);
+  return appConfig(config);
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Radio KAVORI',
   slug: 'kavori-radio',

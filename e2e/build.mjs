@@ -66,7 +66,7 @@ export function runChild(command, args, { cwd = root, env = process.env, stdio =
 /** Exports the web app into `outDir` with `settings` inlined; resolves with the exit code. */
 export function buildWebApp({ outDir, settings }) {
   console.log(`building the web app into ${outDir} with ${JSON.stringify(settings)}`);
-  return runChild('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  return runChild(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     env: { ...process.env, ...settings, CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

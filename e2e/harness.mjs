@@ -30,22 +30,38 @@ export function serveFixtureSite({ redirects } = {}) {
   return serveDirectory(join(here, 'fixture_site'), Number(setting('E2E_SITE_PORT')), { redirects });
 }
 
-export function launchBrowser() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+/**
+ * Chromium's flags for a machine that may have no network beyond loopback. Without a default
+ * route Chromium estimates its connection as offline, and on a connection it deems slow it
+ * draws web fonts in a fallback font while they load (logging "Slow network is detected"): the
+ * estimate is pinned to a fast one, as every server the tests use is on loopback.
+ */
+export const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--force-effective-connection-type=4G',
+];
+
+export function launchBrowser({ args = [] } = {}) {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs, ...args] });
 }
 
 /**
  * Opens the app in a phone-sized page (or one of `viewport`) and waits for the tab bar. `logs` collects the page's
  * console lines and uncaught errors, so tests can check that nothing unexpected was logged.
  * With `trackAudio`, the page keeps a record of its audio (see audioTracker) and of the
- * control's label. `initScripts` run before the app's own code, in order.
+ * control's label. `initScripts` run before the app's own code, in order; `contextOptions` go to
+ * the browser context.
  */
-export async function openApp(browser, app, { trackAudio = false, initScripts = [], viewport = { width: 412, height: 892 } } = {}) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
+export async function openApp(
+  browser,
+  app,
+  { trackAudio = false, initScripts = [], viewport = { width: 412, height: 892 }, contextOptions = {} } = {},
+) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US', ...contextOptions });
   if (trackAudio) await context.addInitScript(audioTracker);
   for (const script of initScripts) await context.addInitScript(script);
   const page = await context.newPage();

@@ -1,25 +1,29 @@
 #!/usr/bin/env bash
 # Proves the Android build up to the Gradle step, which needs the Android SDK: the Hermes bundle
 # exports, prebuild generates the native project, and its manifest holds what the app relies on.
+# Works from a git checkout or an unpacked archive alike.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+expo="$PWD/node_modules/.bin/expo"
 
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 
-npx expo export --platform android --output-dir "$work/export" >/dev/null
+"$expo" export --platform android --output-dir "$work/export" >/dev/null
 ls "$work"/export/_expo/static/js/android/*.hbc >/dev/null
 
-# Prebuild writes android/ into the project it runs in: run it on a copy.
+# Prebuild writes android/ into the project it runs in: run it on a copy of the sources, without
+# what installs, builds and test runs leave behind.
 mkdir "$work/app"
-git ls-files -z --cached --others --exclude-standard | xargs -0 cp --parents -t "$work/app"
+tar -c --exclude=./.git --exclude=./node_modules --exclude=./android --exclude=./ios --exclude=./dist \
+  --exclude='./dist-*' --exclude=./.expo --exclude=./.tmp --exclude=./e2e/artifacts . | tar -x -C "$work/app"
 ln -s "$PWD/node_modules" "$work/app/node_modules"
-(cd "$work/app" && CI=1 npx expo prebuild --platform android --no-install >/dev/null)
+(cd "$work/app" && CI=1 "$expo" prebuild --platform android --no-install >/dev/null)
 
 # Gradle's settings plugin links what this same resolve call lists: our local modules must be in it.
 grep -q 'expoAutolinking.useExpoModules()' "$work/app/android/settings.gradle"
-(cd "$work/app" && npx expo-modules-autolinking resolve --platform android --json) >"$work/modules.json"
-(cd "$work/app" && npx expo-modules-autolinking react-native-config --platform android --json) >"$work/rn.json"
+(cd "$work/app" && "$PWD/node_modules/.bin/expo-modules-autolinking" resolve --platform android --json) >"$work/modules.json"
+(cd "$work/app" && "$PWD/node_modules/.bin/expo-modules-autolinking" react-native-config --platform android --json) >"$work/rn.json"
 node -e '
   const modules = require(process.argv[1]).modules;
   const clock = modules.find((m) => m.packageName === "service_clock");

@@ -1,39 +1,136 @@
-// The web app on its local demo station: builds the app on the default settings (the stream on
-// 127.0.0.1), serves it, runs the station with its changing titles, and stops it all on Ctrl-C.
+// The web app on its local demo station: builds the app on the settings of the environment,
+// serves it, runs the station with its changing titles and, unless EXPO_PUBLIC_SITE_ORIGIN names
+// a site, a small demo site for the two web tabs, so that every tab works offline. Ctrl-C or
+// SIGTERM stops it all; so does any part failing to start.
+//
+// Settings: PORT (the app, 8080), SITE_PORT (the demo site, 8081), EXPO_PUBLIC_STREAM_HOST (the
+// station's loopback address, 127.0.0.1; its port 9000 is fixed), DEMO_DIST_DIR (the build).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { buildWebApp, root } from '../e2e/build.mjs';
 import { serveDirectory } from '../e2e/static_server.mjs';
+import { httpGet, waitFor } from '../station/http_get.mjs';
+import { findSource } from '../station/station.mjs';
+import { bindError, portProblem, portSetting } from './ports.mjs';
 
-const dist = join(root, '.tmp', 'web');
-const port = Number(process.env.PORT || 8080);
+const env = process.env;
+const localhost = '127.0.0.1';
+const streamPort = 9000;
 
-// The settings are those of the environment, else the defaults; the build starts from a clean
-// cache, as a cached bundle would keep the values of the last build (an e2e one, say).
-const status = await buildWebApp({ outDir: dist, settings: {} });
+function fail(message) {
+  console.error(message);
+  process.exit(1);
+}
+
+let appPort, sitePort;
+try {
+  appPort = portSetting(env, 'PORT', 8080);
+  sitePort = portSetting(env, 'SITE_PORT', 8081);
+} catch (error) {
+  fail(error.message);
+}
+const streamHost = env.EXPO_PUBLIC_STREAM_HOST || localhost;
+const siteOrigin = env.EXPO_PUBLIC_SITE_ORIGIN || null;
+const dist = env.DEMO_DIST_DIR || join(root, '.tmp', 'web');
+
+if (!/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(streamHost)) {
+  fail(`EXPO_PUBLIC_STREAM_HOST=${streamHost}: the demo station runs on this machine, so it needs a loopback address (127.x.y.z)`);
+}
+
+const other = (port) => (port === 65535 ? port - 1 : port + 1);
+const wanted = [
+  { port: appPort, host: localhost, role: 'the web app', remedy: `pick another with PORT, e.g. PORT=${other(appPort)} npm start` },
+  ...(siteOrigin
+    ? []
+    : [{ port: sitePort, host: localhost, role: 'the demo site', remedy: `pick another with SITE_PORT, e.g. SITE_PORT=${other(sitePort)} npm start` }]),
+  {
+    port: streamPort,
+    host: streamHost,
+    role: 'the demo station',
+    // The app's stream port is fixed; another loopback address has a port 9000 of its own.
+    remedy: `stop what uses it, or pick another loopback address for the station with EXPO_PUBLIC_STREAM_HOST, e.g. EXPO_PUBLIC_STREAM_HOST=127.0.0.2 npm start`,
+  },
+];
+if (appPort === sitePort && !siteOrigin) fail(`PORT and SITE_PORT are both ${appPort}: the app and the demo site need a port each`);
+
+// Before the build, so that a taken port is told at once.
+for (const want of wanted) {
+  const code = await bindError(want.port, want.host);
+  if (code) fail(portProblem({ ...want, code }));
+}
+
+const settings = siteOrigin ? {} : { EXPO_PUBLIC_SITE_ORIGIN: `http://${localhost}:${sitePort}` };
+// The build starts from a clean cache, as a cached bundle would keep the values of the last
+// build (an e2e one, say).
+const status = await buildWebApp({ outDir: dist, settings });
 if (status !== 0) process.exit(status);
 
-const station = spawn(process.execPath, [join(root, 'station', 'run.mjs')], { cwd: root, stdio: 'inherit' });
-const app = await serveDirectory(dist, port, { fallback: 'index.html' });
-console.log(`\nRadio KAVORI is at ${app.url}  (Ctrl-C stops the app and the station)\n`);
-
+const running = { app: null, site: null, station: null };
 let stopping = false;
-async function stop(code = 0) {
+/** Once stop() has begun, the start goes no further: stop() ends the process. */
+const halted = () => new Promise(() => {});
+
+async function stop(code) {
   if (stopping) return;
   stopping = true;
-  await app.close();
-  if (station.exitCode === null) {
+  await Promise.all([running.app?.close(), running.site?.close()]);
+  const station = running.station;
+  if (station && station.exitCode === null && station.signalCode === null) {
+    const gone = new Promise((resolve) => station.once('exit', resolve));
     station.kill('SIGTERM');
-    await new Promise((resolve) => station.once('exit', resolve));
+    await gone;
   }
   process.exit(code);
 }
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
-station.on('exit', (code) => {
-  if (!stopping) {
-    console.error(`the station stopped (exit ${code})`);
-    void stop(1);
+// A stop the user asks for is a clean end (npm then adds no error lines of its own).
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+
+/** Serves `dir` on `want.port`; a port taken since the check above ends the start in one line. */
+async function serve(dir, want, options) {
+  try {
+    return await serveDirectory(dir, want.port, options);
+  } catch (error) {
+    console.error(portProblem({ ...want, code: error.code ?? error.message }));
+    await stop(1);
+    return null;
   }
+}
+
+running.app = await serve(dist, wanted[0], { fallback: 'index.html' });
+if (!siteOrigin) running.site = await serve(join(root, 'demo_site'), wanted[1]);
+if (stopping) await halted();
+
+const station = spawn(process.execPath, [join(root, 'station', 'run.mjs'), '--host', streamHost, '--port', String(streamPort)], {
+  cwd: root,
+  stdio: 'inherit',
 });
+running.station = station;
+station.on('exit', (code) => {
+  if (stopping) return;
+  console.error(`the demo station stopped (exit ${code}); stopping the app`);
+  void stop(1);
+});
+
+const statusUrl = `http://${streamHost}:${streamPort}/status-json.xsl`;
+try {
+  await waitFor(async () => findSource(JSON.parse((await httpGet(statusUrl, { timeoutMs: 2000 })).body.toString('utf8')), '/KAVORI'), {
+    timeoutMs: 60_000,
+    intervalMs: 200,
+    what: `the demo station at ${statusUrl}`,
+    failFast: () => {
+      if (stopping) throw new Error('stopping');
+    },
+  });
+} catch (error) {
+  if (!stopping) {
+    console.error(error.message);
+    await stop(1);
+  }
+}
+if (stopping) await halted();
+
+console.log(`\nRadio KAVORI is at ${running.app.url}  (Ctrl-C stops the app and the station)`);
+if (running.site) console.log(`the KAVORI and Video tabs show the demo site at ${running.site.url}`);
+console.log('');

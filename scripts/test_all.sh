@@ -1,15 +1,18 @@
 #!/usr/bin/env bash
-# Every test of the project, stopping at the first failure. Needs what .ci/run installs:
-# node_modules, Chromium, icecast2 and ffmpeg.
+# Every test of the project, stopping at the first failure. Sets up what a fresh clone lacks first.
+# The project's own binaries run from node_modules/.bin: npx would fetch a namesake package
+# from the registry when one is missing.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+bash scripts/prepare.sh
+bin=node_modules/.bin
 
 step() { printf '\n=== %s\n' "$*"; }
 
-step typecheck;                 npx tsc --noEmit
-step lint;                      npx eslint . --max-warnings 0
-step jest;                      npx jest --ci
+step typecheck;                 $bin/tsc --noEmit
+step lint;                      $bin/eslint . --max-warnings 0
+step jest;                      $bin/jest --ci
 step 'android export and prebuild'; bash scripts/check_android.sh
-step 'web export';              npx expo export --platform web --output-dir dist --clear >/dev/null
-step "station and bench units";  node --test station/ bench/
+step 'web export';              $bin/expo export --platform web --output-dir dist --clear >/dev/null
+step 'scripts, station, deploy and bench units'; node --test scripts/ station/ deploy/ bench/
 step 'end to end';              node e2e/run.mjs

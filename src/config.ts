@@ -1,15 +1,35 @@
 // Every build-time constant of the app. Expo inlines EXPO_PUBLIC_* variables when it bundles,
 // so each must be read by its full literal name (no dynamic lookup).
+import { Platform } from 'react-native';
 
 /** Numeric IPv4 host of the station's Icecast server. */
-export const streamHost: string = process.env.EXPO_PUBLIC_STREAM_HOST || '127.0.0.1';
+export const streamHost: string = process.env.EXPO_PUBLIC_STREAM_HOST?.trim() || '127.0.0.1';
 
 /** Origin of the institution's web site, without a trailing slash. */
 export const siteOrigin: string = (process.env.EXPO_PUBLIC_SITE_ORIGIN || 'https://www.kavori.ac.id').replace(/\/+$/, '');
 
 export const streamPort = 9000;
 export const streamPath = '/KAVORI';
-export const streamUrl = `http://${streamHost}:${streamPort}${streamPath}`;
+
+/** http(s)://host[:port], any trailing slashes dropped; null for anything else. */
+export function originOf(value: string): string | null {
+  const match = /^(https?:\/\/[^/?#@\s]+)\/*$/i.exec(value.trim());
+  return match ? (match[1] as string) : null;
+}
+
+/**
+ * Where the stream and its status page are reached. The app talks to Icecast itself; a web
+ * player served over https must reach them through TLS too (a browser blocks http media and
+ * requests on an https page), so the web build may name a public origin that proxies to Icecast
+ * (EXPO_PUBLIC_WEB_STREAM_ORIGIN); the status page is read from the same origin as the stream.
+ */
+export function streamOriginFor(platform: string, webStreamOrigin: string | undefined): string {
+  const direct = `http://${streamHost}:${streamPort}`;
+  if (platform !== 'web' || !webStreamOrigin?.trim()) return direct;
+  return originOf(webStreamOrigin) ?? direct;
+}
+
+export const streamUrl = `${streamOriginFor(Platform.OS, process.env.EXPO_PUBLIC_WEB_STREAM_ORIGIN)}${streamPath}`;
 
 /** The title the radio service shows for the station (media notification, lock screen). */
 export const stationTitle = 'Radio Player';

@@ -29,14 +29,24 @@ const everyMs = Number(values.every) * 1000;
 if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`--port: not a port: ${values.port}`);
 if (!(everyMs >= 1000)) throw new Error(`--every: at least 1 second: ${values.every}`);
 
-const station = await startStation({ host: values.host, port });
-console.log(`stream:      ${station.url}`);
-console.log(`now playing: ${station.statusUrl}`);
-// The password stays off the screen: set STATION_ADMIN_PASSWORD to know it.
-console.log(`admin:       ${station.adminUser} (password: STATION_ADMIN_PASSWORD, else a random one)`);
+// A signal during start-up waits for the start to settle, so that its Icecast and ffmpeg stop too.
+let stopping = false;
+let timer = null;
+let starting = null;
+async function shutdown(signal) {
+  if (stopping) return;
+  stopping = true;
+  clearInterval(timer);
+  console.log(`\n${signal}: stopping the station`);
+  const station = await starting.catch(() => null);
+  await station?.stop();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 let next = 0;
-async function nextTitle() {
+async function nextTitle(station) {
   const title = demoTitles[next % demoTitles.length];
   next += 1;
   try {
@@ -46,17 +56,21 @@ async function nextTitle() {
     console.error(`title not set: ${error.message}`);
   }
 }
-await nextTitle();
-const timer = setInterval(nextTitle, everyMs);
 
-let stopping = false;
-async function shutdown(signal) {
-  if (stopping) return;
-  stopping = true;
-  clearInterval(timer);
-  console.log(`\n${signal}: stopping the station`);
-  await station.stop();
-  process.exit(0);
-}
-process.on('SIGINT', () => void shutdown('SIGINT'));
-process.on('SIGTERM', () => void shutdown('SIGTERM'));
+starting = startStation({ host: values.host, port });
+starting.then(
+  async (station) => {
+    if (stopping) return;
+    console.log(`stream:      ${station.url}`);
+    console.log(`now playing: ${station.statusUrl}`);
+    // The password stays off the screen: set STATION_ADMIN_PASSWORD to know it.
+    console.log(`admin:       ${station.adminUser} (password: STATION_ADMIN_PASSWORD, else a random one)`);
+    await nextTitle(station);
+    if (!stopping) timer = setInterval(() => void nextTitle(station), everyMs);
+  },
+  (error) => {
+    if (stopping) return;
+    console.error(`the station did not start: ${error.message}`);
+    process.exit(1);
+  },
+);

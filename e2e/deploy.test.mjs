@@ -1,0 +1,204 @@
+// The web player as deployed: the recipe in deploy/ run for real in Debian's nginx over TLS (a
+// self-signed certificate for 127.0.0.1), with the stream and its status page proxied to the
+// station's Icecast at the same https origin. The app is built for that origin and must play
+// with its titles through it, asking nothing of the plain-http station address.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { nginxSite } from '../deploy/nginx_site.mjs';
+import { exitReport, isRunning, startProcess, stopProcess } from '../station/child_process_tools.mjs';
+import { waitFor } from '../station/http_get.mjs';
+import { buildWebApp, webBuildSettings } from './build.mjs';
+import { eventually, launchBrowser, nativeDriverWarning, openApp, playingNow, screenshot, startStationWhenFree } from './harness.mjs';
+import { freePort } from './net.mjs';
+
+const nginxBinary = '/usr/sbin/nginx';
+const expectedLines = [/^info: metadata: \[.*\]$/, nativeDriverWarning];
+
+/** GET over http or https (the self-signed certificate accepted); resolves { status, headers, body }. */
+function get(url) {
+  const request = url.startsWith('https:') ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    const req = request(url, { rejectUnauthorized: false, agent: false, timeout: 5000 }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('timeout', () => req.destroy(new Error(`GET ${url} timed out`)));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The first bytes of the endless stream, with its status and type. */
+function streamStart(url, count) {
+  return new Promise((resolve, reject) => {
+    const req = httpsRequest(url, { rejectUnauthorized: false, agent: false }, (res) => {
+      let length = 0;
+      res.on('data', (chunk) => {
+        length += chunk.length;
+        if (length >= count) {
+          clearTimeout(timer);
+          req.destroy();
+          resolve({ status: res.statusCode, type: res.headers['content-type'], length });
+        }
+      });
+    });
+    const timer = setTimeout(() => req.destroy(new Error(`no ${count} bytes from ${url} within 10 s`)), 10_000);
+    req.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    req.end();
+  });
+}
+
+describe('the web player behind nginx over TLS', () => {
+  let station, work, nginx, browser, session, origin, httpOrigin;
+  const requested = [];
+
+  before(async () => {
+    station = await startStationWhenFree();
+    const [httpsPort, httpPort] = [await freePort(), await freePort()];
+    origin = `https://127.0.0.1:${httpsPort}`;
+    httpOrigin = `http://127.0.0.1:${httpPort}`;
+
+    const dist = `${process.env.E2E_DIST}-deploy`;
+    const settings = { ...webBuildSettings(Number(process.env.E2E_SITE_PORT), station.host), EXPO_PUBLIC_WEB_STREAM_ORIGIN: origin };
+    assert.equal(await buildWebApp({ outDir: dist, settings }), 0, 'the web build for the https origin');
+
+    work = mkdtemp();
+    const certificate = join(work, 'cert.pem');
+    const certificateKey = join(work, 'key.pem');
+    execFileSync('openssl', [
+      'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
+      '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', certificateKey, '-out', certificate,
+    ], { stdio: 'ignore' });
+    const site = nginxSite({
+      serverName: '127.0.0.1',
+      webRoot: dist,
+      certificate,
+      certificateKey,
+      icecast: `${station.host}:${station.port}`,
+      httpsListen: `127.0.0.1:${httpsPort}`,
+      httpListen: `127.0.0.1:${httpPort}`,
+    });
+    writeFileSync(join(work, 'site.conf'), site);
+    // Debian's main nginx.conf, cut to what a server of our own in a temporary folder needs.
+    writeFileSync(
+      join(work, 'nginx.conf'),
+      [
+        'worker_processes 1;',
+        `pid ${work}/nginx.pid;`,
+        'events { worker_connections 256; }',
+        'http {',
+        '  include /etc/nginx/mime.types;',
+        '  default_type application/octet-stream;',
+        `  access_log ${work}/access.log;`,
+        ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => `  ${kind}_temp_path ${work}/${kind};`),
+        `  include ${work}/site.conf;`,
+        '}',
+        '',
+      ].join('\n'),
+    );
+    execFileSync(nginxBinary, ['-t', '-q', '-p', work, '-e', 'stderr', '-c', join(work, 'nginx.conf')], { stdio: ['ignore', 'ignore', 'pipe'] });
+    nginx = startProcess(nginxBinary, ['-p', work, '-e', 'stderr', '-c', join(work, 'nginx.conf'), '-g', 'daemon off;'], { name: 'nginx' });
+    await waitFor(async () => (await get(`${origin}/`)).status === 200, {
+      timeoutMs: 10_000,
+      what: `nginx to answer on ${origin}`,
+      failFast: () => {
+        if (!isRunning(nginx)) throw new Error(exitReport(nginx));
+      },
+    });
+
+    browser = await launchBrowser();
+    session = await openApp(browser, { url: origin }, { trackAudio: true, contextOptions: { ignoreHTTPSErrors: true } });
+    session.page.on('request', (req) => requested.push(req.url()));
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stopProcess(nginx);
+    await station?.stop();
+    if (work) rmSync(work, { recursive: true, force: true });
+  });
+
+  it('serves the app, the stream and the status page at one https origin, and nothing of Icecast besides', async () => {
+    const cases = [
+      // [path, status, what the answer holds]
+      ['/', 200, (res) => res.headers['content-type'].startsWith('text/html') && res.body.includes('<div id="root">')],
+      ['/some/deep/link', 200, (res) => res.body.includes('<div id="root">')],
+      ['/status-json.xsl', 200, (res) => JSON.parse(res.body).icestats.source.listenurl.endsWith('/KAVORI')],
+      ['/admin/stats', 200, (res) => res.body.includes('<div id="root">')],
+    ];
+    for (const [path, status, holds] of cases) {
+      const res = await get(`${origin}${path}`);
+      assert.equal(res.status, status, path);
+      assert.ok(holds(res), `${path}: ${res.body.slice(0, 200)}`);
+    }
+    const stream = await streamStart(`${origin}/KAVORI`, 64 * 1024);
+    assert.deepEqual([stream.status, stream.type], [200, 'audio/mpeg']);
+    const redirect = await get(`${httpOrigin}/a/path?x=1`);
+    assert.deepEqual([redirect.status, redirect.headers.location], [301, `${origin}/a/path?x=1`]);
+  });
+
+  it('plays with its titles through the proxy, asking nothing of the plain-http station', async () => {
+    const { page } = session;
+    await station.setTitle('Ryūichi Sakamoto - 戦場のメリークリスマス');
+    await page.getByTestId('control-button').click();
+    await eventually(() => playingNow(page), { timeoutMs: 15_000, what: 'audio to play through the proxy' });
+    assert.equal(await page.evaluate(() => window.__audio.currentSrc), `${origin}/KAVORI`);
+    const title = page.getByTestId('now-playing-title');
+    const subtitle = page.getByTestId('now-playing-subtitle');
+    await eventually(async () => (await title.textContent({ timeout: 500 }).catch(() => null)) === '戦場のメリークリスマス', {
+      timeoutMs: 12_000,
+      what: 'the title through the proxy',
+    });
+    assert.equal(await subtitle.textContent(), 'Ryūichi Sakamoto');
+    assert.deepEqual(await missingGlyphs(title), [], 'every character of the title has a glyph in the fonts the page has');
+    await page.mouse.move(1, 1);
+    await screenshot(page, 'deployed');
+    const elsewhere = requested.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith('data:'));
+    assert.deepEqual(elsewhere, []);
+    assert.ok(requested.includes(`${origin}/status-json.xsl`), 'the status page was read at the https origin');
+  });
+
+  it('logs nothing unexpected (no mixed content, no certificate trouble in the app)', () => {
+    assert.deepEqual(session.logs.filter((line) => !expectedLines.some((pattern) => pattern.test(line))), []);
+  });
+});
+
+/** A temporary folder nginx's workers (an unprivileged user when nginx starts as root) can read. */
+function mkdtemp() {
+  const dir = mkdtempSync(join(tmpdir(), 'kavori-nginx-'));
+  chmodSync(dir, 0o755);
+  return dir;
+}
+
+/**
+ * The characters of `element`'s text that its font stack draws as the missing-glyph box: each is
+ * drawn on a canvas in the element's font and compared with a character no font has.
+ */
+function missingGlyphs(element) {
+  return element.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 64;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    context.font = `${style.fontWeight} 40px ${style.fontFamily}`;
+    const draw = (char) => {
+      context.clearRect(0, 0, 64, 64);
+      context.fillText(char, 4, 48);
+      return context.getImageData(0, 0, 64, 64).data.join();
+    };
+    const box = draw('\u{10FFFD}');
+    return [...(el.textContent ?? '')].filter((char) => char.trim() !== '' && draw(char) === box);
+  });
+}
