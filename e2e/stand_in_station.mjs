@@ -65,7 +65,8 @@ function hugeStatusDocument({ host, base, ours, size }) {
 function startFfmpeg(burstBytes) {
   // The first seconds go out as fast as they encode, so the burst is full at once; then the tone
   // runs at its own pace (-re), as a live source does.
-  const preRollSeconds = Math.ceil(burstBytes / bytesPerSecond) + 2;
+  // A little more than one burst, so the first listener does not get a rush of extra audio.
+  const preRollSeconds = (burstBytes / bytesPerSecond + 0.3).toFixed(2);
   return spawn(
     ffmpegBinary,
     [

@@ -95,7 +95,7 @@ describe('stand-in station', () => {
     source = await read();
     assert.equal(source.length, 2);
     assert.equal(source[0].title, 'R\u00f3s');
-    assert.equal(source[1].listenurl, `${station.base ?? `http://${station.host}:${station.port}`}/OTHER`);
+    assert.equal(source[1].listenurl, `http://${station.host}:${station.port}/OTHER`);
     assert.equal(Buffer.from(source[1].title, 'latin1').toString('utf8'), 'Caf\u00e9');
     station.setOtherMounts([]);
   });
