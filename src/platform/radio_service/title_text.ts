@@ -6,7 +6,6 @@ export const maxLineLength = 300;
 
 // C0 and C1 controls and DEL (tab, newline and carriage return are handled first), and the bidi
 // embeddings, overrides and isolates: U+202E would show "evil.exe" as "exe.live".
-// eslint-disable-next-line no-control-regex
 const invisible = /[\u0000-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/g;
 
 /** One line of text: controls out, line breaks and tabs as spaces, runs of spaces collapsed, trimmed. */
