@@ -160,15 +160,20 @@ describe('now-playing data from a misbehaving status page', () => {
 
   it('keeps to one status request per 5 s when pause and play come quickly', async () => {
     station.resetCounters();
-    const button = session.page.getByTestId('control-button');
-    for (let i = 0; i < 6; i += 1) {
-      await button.click();
-      await new Promise((resolve) => setTimeout(resolve, 400));
+    const { page } = session;
+    const label = () => page.getByTestId('control-label').textContent();
+    // Each play starts the titles' poll anew, as soon as the spacing allows.
+    for (let i = 0; i < 3; i += 1) {
+      await page.getByTestId('control-button').click();
+      await eventually(async () => (await label()) === 'Play', { what: '"Play" after a pause' });
+      await page.getByTestId('control-button').click();
+      await eventually(async () => (await label()) === 'Pause', { timeoutMs: 15_000, what: '"Pause" after a play' });
     }
     await new Promise((resolve) => setTimeout(resolve, pollMs + 1000));
     const times = station.counters().statusRequestTimes;
     const gaps = times.slice(1).map((at, i) => at - times[i]);
     assert.ok(gaps.every((gap) => gap >= pollMs - latencyMarginMs), `gaps ${gaps}`);
-    await eventually(() => playingNow(session.page), { timeoutMs: 15_000, what: 'audio to play after the presses' });
+    assert.ok(times.length >= 2, `${times.length} requests`);
+    await eventually(() => playingNow(page), { timeoutMs: 15_000, what: 'audio to play after the presses' });
   });
 });
