@@ -36,7 +36,7 @@ afterEach(() => {
 async function playWithArtwork() {
   const player = fakePlayer();
   jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
-  const engine = createExpoAudioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn() });
+  const engine = createExpoAudioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn(), onError: jest.fn() });
   await engine.setStation('Radio Player', 'http://127.0.0.1:9000/KAVORI');
   engine.setArtwork(png);
   await engine.play();
@@ -63,4 +63,20 @@ test.each([
   const [active, metadata] = player.setActiveForLockScreen.mock.calls[0] as unknown as [boolean, { artworkUrl?: string }];
   expect(active).toBe(true);
   expect(metadata.artworkUrl).toEqual(expected);
+});
+
+test.each([
+  ['web', [[null]]],
+  ['android', []],
+] as const)('on %s a pause lets go of the stream by an empty source: %j', async (os, emptied) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  const engine = createExpoAudioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn(), onError: jest.fn() });
+  const player = fakePlayer();
+  jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
+  await engine.setStation('Radio Player', 'http://127.0.0.1:9000/KAVORI');
+  await engine.play();
+  player.replace.mockClear();
+  await engine.pause();
+  expect(player.pause).toHaveBeenCalled();
+  expect(player.replace.mock.calls).toEqual(emptied);
 });
