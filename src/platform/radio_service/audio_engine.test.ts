@@ -96,10 +96,14 @@ const release: Call[] = [['pause'], ['release']];
 
 function setup({ artworkAsDataUri = true, audioModeFails = false } = {}) {
   const player = new FakePlayer();
+  const lockScreen: { commands?: { play(): void; pause(): void } } = {};
   const modes: Partial<AudioMode>[] = [];
   const audio: EngineAudioModule = {
     createAudioPlayer: jest.fn(() => player),
     releaseSource: (released) => (released as FakePlayer).calls.push(['release']),
+    takeLockScreenCommands: (given) => {
+      lockScreen.commands = given;
+    },
     setAudioModeAsync: async (mode) => {
       modes.push(mode);
       if (audioModeFails) throw new Error('no audio session');
@@ -130,6 +134,7 @@ function setup({ artworkAsDataUri = true, audioModeFails = false } = {}) {
     lines,
     logs,
     errors,
+    lockScreen,
     setTitle: (value: string) => {
       title = value;
     },
@@ -344,6 +349,7 @@ describe('retries and the outage budget', () => {
 
   test.each([
     ['the control', async (context: Awaited<ReturnType<typeof playing>>) => context.engine.pause()],
+    ['the lock screen', async (context: Awaited<ReturnType<typeof playing>>) => context.lockScreen.commands?.pause()],
   ])('a pause from %s while waiting stops the retries at once', async (_name, pauseNow) => {
     const context = await playing();
     const { player, fetched, errors } = context;

@@ -39,6 +39,12 @@ export interface EngineAudioModule {
    * Without it a paused player may go on buffering.
    */
   releaseSource?(player: EnginePlayer): void;
+  /**
+   * Routes the lock screen's play and pause straight to the engine, where the player alone
+   * would not report them (a paused player without a source says nothing when paused again).
+   * Called again after every load, which may reinstall the player's own handlers.
+   */
+  takeLockScreenCommands?(commands: { play(): void; pause(): void }): void;
 }
 
 export interface AudioEngineDeps {
@@ -126,11 +132,13 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
         player.replace(station.url);
         player.play();
         activateLockScreen();
+        takeLockScreenCommands();
         return;
       case 'release':
         if (!player) return;
         player.pause();
         audio.releaseSource?.(player);
+        takeLockScreenCommands();
         return;
       case 'startTimer':
         startTimer(effect.name, effect.ms);
@@ -147,6 +155,20 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
       case 'reportUnavailable':
         events.onError(`the stream ${station?.url ?? ''} is unavailable: no audio for ${outageBudgetMs / 60_000} minutes`);
         return;
+    }
+  }
+
+  const lockScreenCommands = {
+    play: () => dispatch({ type: 'play', hasStation: station !== null && player !== null }),
+    pause: () => dispatch({ type: 'pause' }),
+  };
+
+  function takeLockScreenCommands(): void {
+    if (!lockScreenActive || !audio.takeLockScreenCommands) return;
+    try {
+      audio.takeLockScreenCommands(lockScreenCommands);
+    } catch (error) {
+      log(`lock screen commands not taken: ${String(error)}`);
     }
   }
 
@@ -236,11 +258,11 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     },
 
     async play() {
-      dispatch({ type: 'play', hasStation: station !== null && player !== null });
+      lockScreenCommands.play();
     },
 
     async pause() {
-      dispatch({ type: 'pause' });
+      lockScreenCommands.pause();
     },
 
     setArtwork(bytes) {

@@ -15,9 +15,18 @@ function releaseSource(player: EnginePlayer): void {
   if (Platform.OS === 'web') (player as unknown as AudioPlayer).replace(null);
 }
 
+// The browser's media session (media keys, the system's media controls) calls the player's own
+// play and pause, which a released player cannot report; the engine takes them instead.
+function takeLockScreenCommands(commands: { play(): void; pause(): void }): void {
+  if (Platform.OS !== 'web' || typeof navigator === 'undefined' || !navigator.mediaSession) return;
+  navigator.mediaSession.setActionHandler('play', () => commands.play());
+  navigator.mediaSession.setActionHandler('pause', () => commands.pause());
+  navigator.mediaSession.setActionHandler('stop', () => commands.pause());
+}
+
 export const createExpoAudioEngine: RadioEngineFactory = (events) =>
   createAudioEngine(events, {
-    audio: { createAudioPlayer, setAudioModeAsync, releaseSource },
+    audio: { createAudioPlayer, setAudioModeAsync, releaseSource, takeLockScreenCommands },
     fetch: (url, init) => fetch(url, init),
     // Android reads lock-screen artwork through java.net.URL, which knows no data: scheme and
     // would reject the whole call; there the notification goes without artwork.
