@@ -1,0 +1,368 @@
+// A stand-in for Icecast with one MP3 mount that misbehaves on command: connections cut with the
+// mount up, stalls with the connection open, bad status pages and hostile titles. It counts what
+// it serves, so tests can judge request rates and bytes on the server side. Loopback only.
+//
+// Like Icecast it keeps the last `burstBytes` of the stream and sends them on connect, then live
+// bytes; a Range request is answered as any other (200, burst, live), and every answer allows any
+// origin. A listener whose queue passes Icecast's default queue size (512 KB) is dropped, as
+// Icecast drops listeners too slow to keep up.
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
+
+const ffmpegBinary = '/usr/bin/ffmpeg';
+const bytesPerSecond = 128_000 / 8;
+const queueLimit = 512 * 1024;
+const hugeStatusBytes = 20 * 1024 * 1024;
+const slowStatusMs = 10_000;
+const statusModes = new Set(['ok', 'no-mount', 'not-found', 'server-error', 'html', 'huge', 'slow', 'hang']);
+
+/** JSON text of a string, as bytes; a Buffer goes in between the quotes as it is. */
+function jsonString(value) {
+  if (Buffer.isBuffer(value)) return Buffer.concat([Buffer.from('"'), value, Buffer.from('"')]);
+  return Buffer.from(JSON.stringify(String(value)), 'utf8');
+}
+
+/** One `icestats.source` entry: plain fields as JSON, the title in whatever bytes it was given. */
+function sourceEntry({ base, mount, serverName, title }) {
+  const parts = [
+    Buffer.from(
+      `{"audio_info":"channels=2;samplerate=44100;bitrate=128","bitrate":128,"genre":"various","listener_peak":1,"listeners":0,` +
+        `"listenurl":${JSON.stringify(`${base}${mount}`)},"server_description":"Unspecified description",` +
+        `"server_name":${JSON.stringify(serverName)},"server_type":"audio/mpeg","stream_start":"Sun, 20 Dec 2026 00:00:00 +0000"`,
+    ),
+  ];
+  if (title !== null && title !== undefined) parts.push(Buffer.from(',"title":'), jsonString(title));
+  parts.push(Buffer.from('}'));
+  return Buffer.concat(parts);
+}
+
+function statusDocument({ host, entries }) {
+  const head = Buffer.from(
+    `{"icestats":{"admin":"icemaster@localhost","host":${JSON.stringify(host)},"location":"Earth",` +
+      `"server_id":"Icecast 2.4.4","server_start":"Sun, 20 Dec 2026 00:00:00 +0000","server_start_iso8601":"2026-12-20T00:00:00+0000"`,
+  );
+  if (entries.length === 0) return Buffer.concat([head, Buffer.from('}}')]);
+  const source = entries.length === 1 ? entries[0] : Buffer.concat([Buffer.from('['), ...joinWith(entries, Buffer.from(',')), Buffer.from(']')]);
+  return Buffer.concat([head, Buffer.from(',"source":'), source, Buffer.from('}}')]);
+}
+
+function joinWith(list, separator) {
+  return list.flatMap((item, i) => (i === 0 ? [item] : [separator, item]));
+}
+
+/** A valid status answer of about `size` bytes: our entry first, then filler mounts. */
+function hugeStatusDocument({ host, base, ours, size }) {
+  const filler = [];
+  let total = 0;
+  for (let i = 0; total < size; i += 1) {
+    const entry = sourceEntry({ base, mount: `/filler${i}`, serverName: 'filler '.repeat(200), title: `filler ${i}` });
+    filler.push(entry);
+    total += entry.length + 1;
+  }
+  return statusDocument({ host, entries: ours ? [ours, ...filler] : filler });
+}
+
+function startFfmpeg(burstBytes) {
+  // The first seconds go out as fast as they encode, so the burst is full at once; then the tone
+  // runs at its own pace (-re), as a live source does.
+  // A little more than one burst, so the first listener does not get a rush of extra audio.
+  const preRollSeconds = (burstBytes / bytesPerSecond + 0.3).toFixed(2);
+  return spawn(
+    ffmpegBinary,
+    [
+      '-nostdin', '-hide_banner', '-loglevel', 'error',
+      '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${preRollSeconds}`,
+      '-re', '-f', 'lavfi', '-i', 'sine=frequency=660:sample_rate=44100',
+      '-filter_complex', '[0:a][1:a]concat=n=2:v=0:a=1[a]', '-map', '[a]',
+      '-c:a', 'libmp3lame', '-b:a', '128k', '-ar', '44100', '-ac', '2',
+      '-flush_packets', '1', '-f', 'mp3', 'pipe:1',
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+}
+
+/**
+ * Starts the stand-in on host:port with its ffmpeg source. Resolves once the burst is full, so
+ * the first listener gets `burstBytes` at once.
+ */
+export async function startStandInStation({ host = '127.0.0.1', port = 9000, mount = '/KAVORI', burstBytes = 131072, serverName = 'KAVORI', timeoutMs = 15_000 } = {}) {
+  if (!/^127\./.test(host)) throw new Error(`startStandInStation: loopback addresses only, not ${host}`);
+  const base = `http://${host}:${port}`;
+  const streamUrl = `${base}${mount}`;
+  const statusUrl = `${base}/status-json.xsl`;
+
+  let title = null;
+  let otherMounts = [];
+  let statusMode = 'ok';
+  let statusCharset = null;
+  let mountUp = true;
+  let stalled = false;
+  let stopped = false;
+  let burst = Buffer.alloc(0);
+  let hugeCache = null;
+
+  const listeners = new Set();
+  const sockets = new Set();
+  const pendingStatus = new Set();
+  let counters = freshCounters();
+
+  function freshCounters() {
+    return { streamRequests: 0, statusRequests: 0, streamBytesSent: 0, statusRequestTimes: [], sent: [] };
+  }
+
+  function recordSent(bytes) {
+    const at = Date.now();
+    counters.streamBytesSent += bytes;
+    const last = counters.sent[counters.sent.length - 1];
+    if (last && last[0] === at) last[1] += bytes;
+    else counters.sent.push([at, bytes]);
+  }
+
+  function sendTo(listener, chunk) {
+    const { res } = listener;
+    if (res.destroyed || res.writableEnded) return;
+    if (res.writableLength > queueLimit) {
+      res.destroy();
+      return;
+    }
+    const size = chunk.length;
+    // Counted when the bytes leave for the socket, not when they are queued.
+    res.write(chunk, (error) => {
+      if (!error) recordSent(size);
+    });
+  }
+
+  const ffmpeg = startFfmpeg(burstBytes);
+  let ffmpegOutput = '';
+  let ffmpegExit = null;
+  ffmpeg.stderr.on('data', (chunk) => {
+    ffmpegOutput = (ffmpegOutput + chunk).slice(-4000);
+  });
+  const ffmpegExited = new Promise((resolve) => {
+    ffmpeg.once('error', (error) => resolve((ffmpegExit = { error })));
+    ffmpeg.once('exit', (code, signal) => resolve((ffmpegExit = { code, signal })));
+  });
+  ffmpeg.stdout.on('data', (chunk) => {
+    burst = burst.length + chunk.length > burstBytes ? Buffer.concat([burst, chunk]).subarray(-burstBytes) : Buffer.concat([burst, chunk]);
+    if (stalled || !mountUp) return;
+    for (const listener of listeners) sendTo(listener, chunk);
+  });
+
+  function statusBody() {
+    const ours = mountUp && statusMode !== 'no-mount' ? sourceEntry({ base, mount, serverName, title }) : null;
+    const others = otherMounts.map((other) => sourceEntry({ base, mount: other.mount, serverName: other.serverName ?? other.mount.slice(1), title: other.title }));
+    return statusDocument({ host, entries: ours ? [ours, ...others] : others });
+  }
+
+  function answerStatus(req, res) {
+    counters.statusRequests += 1;
+    counters.statusRequestTimes.push(Date.now());
+    const jsonType = `application/json${statusCharset ? `; charset=${statusCharset}` : ''}`;
+    const headers = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-cache' };
+    switch (statusMode) {
+      case 'not-found':
+        res.writeHead(404, { ...headers, 'Content-Type': 'text/html' });
+        res.end('<html><head><title>Error 404</title></head><body><b>404 - The file you requested could not be found</b></body></html>\r\n');
+        return;
+      case 'server-error':
+        res.writeHead(500, { ...headers, 'Content-Type': 'text/html' });
+        res.end('<html><body><b>500 - Internal Server Error</b></body></html>\r\n');
+        return;
+      case 'html':
+        res.writeHead(200, { ...headers, 'Content-Type': 'text/html; charset=utf-8' });
+        res.end('<!DOCTYPE html><html><head><title>Icecast Streaming Media Server</title></head><body><h1>Status</h1><p>"icestats": {}</p></body></html>\n');
+        return;
+      case 'hang':
+        pendingStatus.add(res);
+        res.once('close', () => pendingStatus.delete(res));
+        return;
+      case 'slow': {
+        pendingStatus.add(res);
+        const timer = setTimeout(() => {
+          pendingStatus.delete(res);
+          if (res.destroyed) return;
+          res.writeHead(200, { ...headers, 'Content-Type': jsonType });
+          res.end(statusBody());
+        }, slowStatusMs);
+        res.once('close', () => {
+          clearTimeout(timer);
+          pendingStatus.delete(res);
+        });
+        return;
+      }
+      case 'huge': {
+        const ours = mountUp ? sourceEntry({ base, mount, serverName, title }) : null;
+        const key = ours ? ours.toString('latin1') : '';
+        if (!hugeCache || hugeCache.key !== key) hugeCache = { key, body: hugeStatusDocument({ host, base, ours, size: hugeStatusBytes }) };
+        // No Content-Length: a reader cannot tell the size before it reads.
+        res.writeHead(200, { ...headers, 'Content-Type': jsonType });
+        writeInPieces(res, hugeCache.body);
+        return;
+      }
+      default:
+        res.writeHead(200, { ...headers, 'Content-Type': jsonType });
+        res.end(statusBody());
+    }
+  }
+
+  /** Writes a large body in pieces, waiting for the reader, and stops when it leaves. */
+  function writeInPieces(res, body, pieceBytes = 64 * 1024) {
+    let offset = 0;
+    const next = () => {
+      while (offset < body.length) {
+        if (res.destroyed) return;
+        const piece = body.subarray(offset, offset + pieceBytes);
+        offset += piece.length;
+        if (offset >= body.length) {
+          res.end(piece);
+          return;
+        }
+        if (!res.write(piece)) {
+          res.once('drain', next);
+          return;
+        }
+      }
+    };
+    next();
+  }
+
+  function answerStream(req, res) {
+    counters.streamRequests += 1;
+    if (!mountUp) {
+      res.writeHead(404, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/html' });
+      res.end('<html><head><title>Error 404</title></head><body><b>404 - The file you requested could not be found</b></body></html>\r\n');
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': 'audio/mpeg',
+      'Cache-Control': 'no-cache, no-store',
+      Pragma: 'no-cache',
+      Expires: 'Mon, 26 Jul 1997 05:00:00 GMT',
+      'icy-name': serverName,
+      'icy-pub': '0',
+      'icy-br': '128',
+      'Access-Control-Allow-Origin': '*',
+      Server: 'Icecast 2.4.4',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    res.flushHeaders();
+    const listener = { res };
+    listeners.add(listener);
+    res.once('close', () => listeners.delete(listener));
+    if (!stalled && burst.length > 0) sendTo(listener, Buffer.from(burst));
+  }
+
+  const server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET, HEAD', 'Access-Control-Allow-Headers': '*' });
+      res.end();
+      return;
+    }
+    if (path === '/status-json.xsl') {
+      answerStatus(req, res);
+      return;
+    }
+    if (path === mount) {
+      answerStream(req, res);
+      return;
+    }
+    res.writeHead(404, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/html' });
+    res.end('<html><body><b>404 - The file you requested could not be found</b></body></html>\r\n');
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+
+  async function stop() {
+    if (stopped) return;
+    stopped = true;
+    process.removeListener('exit', onExit);
+    if (ffmpegExit === null) ffmpeg.kill('SIGTERM');
+    const killTimer = setTimeout(() => {
+      if (ffmpegExit === null) ffmpeg.kill('SIGKILL');
+    }, 3000);
+    await ffmpegExited;
+    clearTimeout(killTimer);
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => server.close(() => resolve()));
+  }
+
+  const onExit = () => {
+    if (ffmpegExit === null) ffmpeg.kill('SIGKILL');
+  };
+  process.once('exit', onExit);
+
+  try {
+    await new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.removeListener('error', reject);
+        resolve();
+      });
+    });
+    const deadline = Date.now() + timeoutMs;
+    while (burst.length < burstBytes) {
+      if (ffmpegExit !== null) throw new Error(`ffmpeg exited: ${JSON.stringify(ffmpegExit)}\n${ffmpegOutput}`);
+      if (Date.now() > deadline) throw new Error(`the stand-in's burst did not fill in ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+
+  return {
+    host,
+    port,
+    mount,
+    streamUrl,
+    statusUrl,
+    setTitle(value) {
+      title = value;
+    },
+    setOtherMounts(list) {
+      otherMounts = list.map((entry) => ({ ...entry }));
+    },
+    setStatusMode(mode) {
+      if (!statusModes.has(mode)) throw new Error(`setStatusMode: unknown mode ${mode}`);
+      statusMode = mode;
+    },
+    setStatusCharset(charset) {
+      statusCharset = charset;
+    },
+    setMountUp(up) {
+      mountUp = Boolean(up);
+      if (!mountUp) for (const { res } of listeners) res.end();
+    },
+    cutConnections() {
+      for (const { res } of listeners) res.destroy();
+    },
+    stall(on) {
+      stalled = Boolean(on);
+    },
+    counters() {
+      const sent = counters.sent;
+      return {
+        streamRequests: counters.streamRequests,
+        statusRequests: counters.statusRequests,
+        openStreams: listeners.size,
+        streamBytesSent: counters.streamBytesSent,
+        statusRequestTimes: [...counters.statusRequestTimes],
+        streamBytesBetween(fromMs, toMs) {
+          let total = 0;
+          for (const [at, bytes] of sent) if (at >= fromMs && at < toMs) total += bytes;
+          return total;
+        },
+      };
+    },
+    resetCounters() {
+      counters = freshCounters();
+    },
+    stop,
+  };
+}
