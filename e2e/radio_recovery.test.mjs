@@ -17,13 +17,17 @@ const pauseOverSilenceMs = 2500;
 const outageBudgetMs = 120_000;
 const giveUpSlackMs = 15_000;
 
-// Chromium rejects the player's play() for a try that meets the missing mount (404), and the
-// player leaves the rejection unhandled; a status request left hanging ends as a failed fetch.
+// Chromium rejects the player's play() for a try that meets the missing mount (404), and for a
+// try let go of before it played (a pause, giving up); the player leaves both unhandled. Bad
+// status answers and cut streams are logged by Chromium itself. Giving up is the one error event.
 const expectedLines = [
   /^info: metadata: \[.*\]$/,
   nativeDriverWarning,
   /^pageerror: Failed to load because no supported source was found\.$/,
+  /^pageerror: The play\(\) request was interrupted by a call to pause\(\)\./,
   /^error: Failed to load resource: the server responded with a status of (404|500) \(.*\)$/,
+  /^error: Failed to load resource: net::ERR_INCOMPLETE_CHUNKED_ENCODING$/,
+  /^info: error: PlatformException\(stream_unavailable, the stream \S+ is unavailable: no audio for 2 minutes\)$/,
 ];
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -140,21 +144,22 @@ describe('the radio against a misbehaving stream server', () => {
 
   it('after a stall with the connection open, audio is back within 6 s', async () => {
     await startPlaying();
-    for (let round = 0; round < 2; round += 1) {
+    // The stall ends when the player has run dry (the old connection takes bytes again), or only
+    // once the app has noticed and reloaded (its new connection got headers, then nothing).
+    for (const ends of ['when the audio runs dry', 'once the app has noticed']) {
       const stalledAt = Date.now();
       station.stall(true);
-      // The player plays out what it holds; once it runs dry the stalled connection stays useless
-      // to it, while the server takes new listeners again.
       await eventually(async () => {
         const m = await readMeter();
         return m.lastAdvanceAt !== null && m.lastAdvanceAt > stalledAt && m.now - m.lastAdvanceAt > 300;
       }, { timeoutMs: 30_000, what: 'the audio to run dry' });
+      if (ends === 'once the app has noticed') await eventually(async () => (await label()) === 'Play', { what: 'the app to notice the stall' });
       station.stall(false);
       const silentMs = await silenceAfter(stalledAt, { timeoutMs: 30_000, what: 'audio back after a stall' });
-      figures.stalls.push({ silentMs });
+      figures.stalls.push({ ends, silentMs });
       await playingSteadily();
     }
-    for (const { silentMs } of figures.stalls) assert.ok(silentMs <= stallRecoveryMs, `${silentMs} ms of silence after a stall`);
+    for (const { ends, silentMs } of figures.stalls) assert.ok(silentMs <= stallRecoveryMs, `stall ending ${ends}: ${silentMs} ms of silence`);
   });
 
   it('never reads "Pause" over audio that has not advanced for more than 2.5 s', async () => {
