@@ -103,7 +103,7 @@ describe('the radio under station faults', () => {
     assert.ok(figure.recoveryMs <= limit, `${JSON.stringify(figure)}: back ${figure.recoveryMs} ms after the mount`);
   }
 
-  it('comes back by itself within 3 s of the mount, after each source kill and each Icecast restart', async () => {
+  it('comes back by itself at the next retry after the mount returns, after each source kill and each Icecast restart', async () => {
     const { page } = session;
     // With now-playing data the processing notice never shows, so it cannot cover the control.
     const song = 'Faults - On Air';
