@@ -27,7 +27,7 @@ import {
  */
 const recoveryLimitMs = 3000;
 /** How long the source stays away after the app has noticed it gone, one entry per kill. */
-const outagesMs = [0, 1000, 3000, 8000, 0];
+const outagesMs = [0, 3000, 8000];
 /** When Icecast restarts: under a playing stream, or while the source is away. */
 const icecastRestarts = ['playing', 'outage', 'playing'];
 

@@ -126,9 +126,10 @@ describe('the radio against a misbehaving stream server', () => {
   it('after a cut with the mount up, whatever the status page answers, audio is back within 3 s', async () => {
     await startPlaying();
     for (const mode of ['ok', 'no-mount', 'not-found', 'server-error', 'html', 'hang']) {
+      const modeSetAt = Date.now();
       station.setStatusMode(mode);
       // At least one poll meets the mode before the cut.
-      await sleep(5500);
+      await eventually(() => station.counters().statusRequestTimes.some((at) => at > modeSetAt), { timeoutMs: 10_000, what: `a status poll in mode ${mode}` });
       await playingSteadily();
       const cutAt = Date.now();
       station.cutConnections();
@@ -188,15 +189,17 @@ describe('the radio against a misbehaving stream server', () => {
   it('a pause from the lock screen while waiting to retry stops the retries at once', async () => {
     await startPlaying();
     const downAt = Date.now();
+    const requestsBefore = station.counters().streamRequests;
     station.setMountUp(false);
     await eventually(async () => (await label()) === 'Play', { timeoutMs: 30_000, what: 'the app to notice the outage' });
-    // Some retries go out first.
-    await eventually(() => station.counters().streamRequests >= 3, { timeoutMs: 20_000, what: 'retries' });
+    // The reload at the drop and two retries go out first.
+    await eventually(() => station.counters().streamRequests >= requestsBefore + 3, { timeoutMs: 20_000, what: 'retries' });
     await page().evaluate(() => window.__mediaActions.pause());
     const pausedAt = Date.now();
     await sleep(1000);
     const settled = station.counters();
-    await sleep(15_000);
+    // Longer than the next two retries and two polls would have taken.
+    await sleep(11_000);
     const later = station.counters();
     figures.lockScreenPauseWhileWaiting = { downForMs: pausedAt - downAt, requestsAfterPause: later.streamRequests - settled.streamRequests + later.statusRequests - settled.statusRequests };
     assert.equal(later.streamRequests, settled.streamRequests, 'stream requests after the pause');
