@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { audioRecord, controlState, eventually, launchBrowser, nativeDriverWarning, openApp, serveApp, serveFixtureSite } from './harness.mjs';
+import { audioRecord, audioState, controlState, eventually, launchBrowser, nativeDriverWarning, openApp, serveApp, serveFixtureSite } from './harness.mjs';
 import { startStandInStation } from './stand_in_station.mjs';
 
 /** Audio again this soon after the silence began: after a cut, and after a stall. */
@@ -115,9 +115,24 @@ describe('the radio against a misbehaving stream server', () => {
     await playingSteadily();
   }
 
-  /** The silence that began after `since` and has ended, in ms. */
-  async function silenceAfter(since, { timeoutMs, what }) {
-    const gap = await eventually(async () => (await readMeter()).gaps.find((entry) => entry.to > since), { timeoutMs, what });
+  /**
+   * The silence that began after `since` and has ended, in ms; 0 when the audio went on for
+   * `steadyMs` with none (the browser may ride out a fault on what it holds).
+   */
+  async function silenceAfter(since, { timeoutMs, what, steadyMs = 10_000 }) {
+    const gap = await eventually(
+      async () => {
+        const m = await readMeter();
+        const ended = m.gaps.find((entry) => entry.to > since);
+        if (ended) return ended;
+        if (m.now - since >= steadyMs && m.lastAdvanceAt !== null && m.now - m.lastAdvanceAt < 300) return { from: 0, to: 0 };
+        return null;
+      },
+      { timeoutMs, what },
+    ).catch(async (error) => {
+      const m = await readMeter();
+      throw new Error(`${error.message}; audio last advanced ${m.now - m.lastAdvanceAt} ms ago, label ${await label()}, ${JSON.stringify(await audioState(page()))}`);
+    });
     return gap.to - gap.from;
   }
 
