@@ -135,7 +135,9 @@ describe('the radio tab', () => {
   it('shows the title and artist after an admin update, and coloured wave bars while playing', async () => {
     const { page } = session;
     assert.equal(await page.getByTestId('wave-display').count(), 0, 'no wave display before the first title');
-    // On air before play: the app asks the station at once then, before any notice check is due.
+    // On air before play: the app asks the station at once then, before any notice check is due,
+    // once 5 s have passed since its last request (the last case played a moment ago).
+    await page.waitForTimeout(5_000);
     await setTitleOnAir('Artist - Title');
     await startPlaying();
     await eventually(async () => JSON.stringify(await lines()) === JSON.stringify({ title: 'Title', subtitle: 'Artist' }), {

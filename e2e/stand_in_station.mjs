@@ -107,7 +107,7 @@ export async function startStandInStation({ host = '127.0.0.1', port = 9000, mou
   let counters = freshCounters();
 
   function freshCounters() {
-    return { streamRequests: 0, statusRequests: 0, streamBytesSent: 0, statusRequestTimes: [], sent: [] };
+    return { streamRequests: 0, statusRequests: 0, streamBytesSent: 0, statusBytesSent: 0, statusRequestTimes: [], sent: [] };
   }
 
   function recordSent(bytes) {
@@ -213,11 +213,12 @@ export async function startStandInStation({ host = '127.0.0.1', port = 9000, mou
         if (res.destroyed) return;
         const piece = body.subarray(offset, offset + pieceBytes);
         offset += piece.length;
+        const counted = () => (counters.statusBytesSent += piece.length);
         if (offset >= body.length) {
-          res.end(piece);
+          res.end(piece, counted);
           return;
         }
-        if (!res.write(piece)) {
+        if (!res.write(piece, counted)) {
           res.once('drain', next);
           return;
         }
@@ -352,6 +353,8 @@ export async function startStandInStation({ host = '127.0.0.1', port = 9000, mou
         statusRequests: counters.statusRequests,
         openStreams: listeners.size,
         streamBytesSent: counters.streamBytesSent,
+        // Bytes of 'huge' status answers that left for the socket: how much a reader took.
+        statusBytesSent: counters.statusBytesSent,
         statusRequestTimes: [...counters.statusRequestTimes],
         streamBytesBetween(fromMs, toMs) {
           let total = 0;

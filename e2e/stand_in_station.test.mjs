@@ -137,6 +137,7 @@ describe('stand-in station', () => {
       assert.ok(body.length >= 20 * 1024 * 1024, `${body.length} bytes`);
       const source = JSON.parse(body.toString('utf8')).icestats.source;
       assert.equal(source[0].title, 'Big - Answer');
+      assert.ok(station.counters().statusBytesSent >= 20 * 1024 * 1024);
     } finally {
       station.setStatusMode('ok');
     }

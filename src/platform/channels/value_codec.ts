@@ -33,6 +33,8 @@
 // Anything else (undefined, functions, symbols, class instances, cycles) is refused with a
 // TypeError when encoding. Bytes that do not decode throw a FormatError.
 
+import { decodeUtf8 as decodeUtf8Strict } from '../utf8';
+
 export const MAX_NESTING = 512;
 
 const TAG_NULL = 0x00;
@@ -451,56 +453,9 @@ export function decodeValue(bytes: Uint8Array): unknown {
   return value;
 }
 
-// Strict UTF-8 (RFC 3629). Hermes has no TextDecoder, and a lenient decoder would turn bad
-// bytes into U+FFFD: a wrong value instead of an error.
+/** Strict UTF-8: bytes that are not well-formed are a format error, never a replaced character. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  const chunks: string[] = [];
-  let units: number[] = [];
-  let i = 0;
-  const fail = (message: string): never => {
-    throw new FormatError(`invalid UTF-8: ${message}`, i);
-  };
-  const continuation = (at: number): number => {
-    const byte = bytes[at];
-    if (byte === undefined) return fail('truncated sequence');
-    if ((byte & 0xc0) !== 0x80) return fail('missing continuation byte');
-    return byte & 0x3f;
-  };
-  while (i < bytes.length) {
-    const lead = bytes[i] as number;
-    let code: number;
-    let length: number;
-    if (lead < 0x80) {
-      code = lead;
-      length = 1;
-    } else if (lead >= 0xc2 && lead <= 0xdf) {
-      code = ((lead & 0x1f) << 6) | continuation(i + 1);
-      length = 2;
-    } else if (lead >= 0xe0 && lead <= 0xef) {
-      code = ((lead & 0x0f) << 12) | (continuation(i + 1) << 6) | continuation(i + 2);
-      length = 3;
-      if (code < 0x800) fail('overlong sequence');
-      if (code >= 0xd800 && code <= 0xdfff) fail('encoded surrogate');
-    } else if (lead >= 0xf0 && lead <= 0xf4) {
-      code = ((lead & 0x07) << 18) | (continuation(i + 1) << 12) | (continuation(i + 2) << 6) | continuation(i + 3);
-      length = 4;
-      if (code < 0x10000) fail('overlong sequence');
-      if (code > 0x10ffff) fail('code point beyond U+10FFFF');
-    } else {
-      return fail(`byte 0x${lead.toString(16)} cannot start a character`);
-    }
-    if (code >= 0x10000) {
-      code -= 0x10000;
-      units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
-    } else {
-      units.push(code);
-    }
-    i += length;
-    if (units.length >= 4096) {
-      chunks.push(String.fromCharCode(...units));
-      units = [];
-    }
-  }
-  chunks.push(String.fromCharCode(...units));
-  return chunks.join('');
+  const result = decodeUtf8Strict(bytes);
+  if (!result.ok) throw new FormatError(`invalid UTF-8: ${result.reason}`, result.offset);
+  return result.text;
 }

@@ -1,22 +1,19 @@
-// Reading Icecast's /status-json.xsl answer: bytes in any encoding the server uses, a shape
-// that varies with the number of mounts, and (while Icecast starts) text that is not JSON.
+// Reading Icecast's /status-json.xsl answer: bytes in any encoding the server uses (per title,
+// as mounts differ), a shape that varies with the number of mounts, and (while Icecast
+// starts) text that is not JSON.
 
-import { decodeText } from './text_decoding';
+import { parseJsonBytes, type JsonObject } from './status_json';
+import type { TextEncodingRule } from './text_decoding';
 
-export type JsonObject = { [key: string]: unknown };
+export type { JsonObject } from './status_json';
 
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The `icestats` object of a status answer, or null when the answer has none. Never throws. */
-export function parseIcestats(bytes: Uint8Array): JsonObject | null {
-  let status: unknown;
-  try {
-    status = JSON.parse(decodeText(bytes).replace(/^\uFEFF/, ''));
-  } catch {
-    return null;
-  }
+export function parseIcestats(bytes: Uint8Array, rule?: TextEncodingRule): JsonObject | null {
+  const status = parseJsonBytes(bytes, rule);
   return isObject(status) && isObject(status.icestats) ? status.icestats : null;
 }
 

@@ -1,7 +1,9 @@
 import * as fc from 'fast-check';
 
 import { linesFromTitle, nowPlayingFromStatus, sameLines } from './now_playing';
-import { decodeUtf8Strict } from './text_decoding';
+import { decodeUtf8OrNull } from '../utf8';
+import type { TextEncodingRule } from './text_decoding';
+import { cleanTitle } from './title_text';
 
 const mount = '/KAVORI';
 const listenurl = 'http://127.0.0.1:9000/KAVORI';
@@ -46,9 +48,54 @@ describe('nowPlayingFromStatus', () => {
     expect(nowPlayingFromStatus(bytes, mount)).toEqual(expected);
   });
 
-  test('keeps a 10 KB title whole', () => {
-    const title = 'x'.repeat(10_000);
-    expect(nowPlayingFromStatus(utf8(answer(mountEntry({ title }))), mount)).toEqual([title, 'KAVORI']);
+  // Each line is one clean row, and the lock screen gets the same text.
+  test.each<[string, string, string[]]>([
+    ['a newline and a tab as spaces', 'Nadia\n -\tMorning\r\nSong', ['Morning Song', 'Nadia']],
+    ['bidi overrides and isolates out', 'Nadia - \u202Eexe.live\u202C \u2066x\u2069', ['exe.live x', 'Nadia']],
+    ['C0 and C1 controls and DEL out', 'Na\u0000dia\u001B[31m - So\u0085ng\u009B\u007F', ['So ng', 'Nadia[31m']],
+    ['runs of spaces collapsed', 'Nadia   -   Morning     Song', ['Morning Song', 'Nadia']],
+    ['a separator made only by cleaning', 'Nadia\n-\nSong', ['Song', 'Nadia']],
+    ['a title of controls as no title', '\u0000\u202E\n', []],
+  ])('cleans %s', (_name, title, expected) => {
+    expect(nowPlayingFromStatus(utf8(answer(mountEntry({ title }))), mount)).toEqual(expected.length ? expected : null);
+  });
+
+  test.each<[string, string, string[]]>([
+    ['a 100,000-character title', 'x'.repeat(100_000), ['x'.repeat(300), 'KAVORI']],
+    ['each side of the separator on its own', `${'a'.repeat(400)} - ${'b'.repeat(400)}`, ['b'.repeat(300), 'a'.repeat(300)]],
+    ['by characters, not inside a surrogate pair', `${'x'.repeat(299)}🎵🎵`, [`${'x'.repeat(299)}🎵`, 'KAVORI']],
+  ])('cuts %s at 300 characters', (_name, title, expected) => {
+    expect(nowPlayingFromStatus(utf8(answer(mountEntry({ title }))), mount)).toEqual(expected);
+  });
+
+  describe('decodes each text by itself', () => {
+    const concat = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((part) => [...part]));
+    const ours = utf8('Sigur Rós - Hoppípolla');
+    /** Our mount's title and another mount's, each in bytes of its own. */
+    const twoMounts = (ourTitle: Uint8Array, otherTitle: Uint8Array) =>
+      concat(
+        utf8('{"icestats":{"source":[{"listenurl":"http://127.0.0.1:9000/OTHER","title":"'),
+        otherTitle,
+        utf8(`"},{"listenurl":"${listenurl}","server_name":"KAVORI","title":"`),
+        ourTitle,
+        utf8('"}]}}'),
+      );
+
+    test.each<[string, Uint8Array, TextEncodingRule | undefined, string[]]>([
+      ["our UTF-8 whatever another mount's Latin-1", twoMounts(ours, latin1('Café Müller')), undefined, ['Hoppípolla', 'Sigur Rós']],
+      ['our Latin-1 beside UTF-8 elsewhere', twoMounts(latin1('Sigur Rós - Hoppípolla'), utf8('Ünïcode')), undefined, ['Hoppípolla', 'Sigur Rós']],
+      ['a declared Latin-1 even where the bytes are valid UTF-8', twoMounts(ours, utf8('x')), 'windows-1252', ['HoppÃ\u00adpolla', 'Sigur RÃ³s']],
+      ['windows-1252 punctuation', twoMounts(Uint8Array.from([0x41, 0x20, 0x96, 0x20, 0x93, 0x42, 0x94]), utf8('x')), undefined, ['A \u2013 \u201cB\u201d', 'KAVORI']],
+      ['escapes beside raw bytes', twoMounts(concat(latin1('R\\u00f3s - Caf'), Uint8Array.of(0xe9)), utf8('x')), undefined, ['Café', 'Rós']],
+      ['a lone escaped surrogate as U+FFFD', twoMounts(utf8('A\\ud83c B'), utf8('x')), undefined, ['A\uFFFD B', 'KAVORI']],
+    ])('%s', (_name, bytes, rule, expected) => {
+      expect(nowPlayingFromStatus(bytes, mount, rule)).toEqual(expected);
+    });
+  });
+
+  test('cleans and cuts the server name too', () => {
+    const bytes = utf8(answer(mountEntry({ title: 'Station ID', server_name: `KA\nVORI\u202E${'z'.repeat(400)}` })));
+    expect(nowPlayingFromStatus(bytes, mount)).toEqual(['Station ID', `KA VORI${'z'.repeat(293)}`]);
   });
 
   test.each<[string, Uint8Array]>([
@@ -117,16 +164,16 @@ describe('nowPlayingFromStatus', () => {
     });
 
     test('finds every non-blank title on our mount, in either encoding', () => {
-      const title = fc.string({ unit: 'binary', minLength: 1, maxLength: 40 }).filter((t) => t.trim() !== '');
+      const title = fc.string({ unit: 'binary', minLength: 1, maxLength: 40 }).filter((t) => cleanTitle(t) !== '');
       fc.assert(
         fc.property(title, fc.boolean(), (t, asLatin1) => {
           const json = answer(mountEntry({ title: t }));
           // Latin-1 bytes that happen to be valid UTF-8 are read as UTF-8, rightly; skip those.
-          const canLatin1 = [...json].every((c) => c.charCodeAt(0) <= 0xff) && decodeUtf8Strict(latin1(json)) === null;
+          const canLatin1 = [...json].every((c) => c.charCodeAt(0) <= 0xff) && decodeUtf8OrNull(latin1(json)) === null;
           const bytes = asLatin1 && canLatin1 ? latin1(json) : utf8(json);
           const lines = nowPlayingFromStatus(bytes, mount);
           expect(lines).not.toBeNull();
-          expect(t.trim()).toContain((lines as string[])[0]);
+          expect(cleanTitle(t)).toContain((lines as string[])[0]);
         }),
         { numRuns: 1000 },
       );

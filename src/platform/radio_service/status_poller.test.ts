@@ -1,4 +1,8 @@
+import * as fc from 'fast-check';
+
+import { createRequestSpacing } from './request_spacing';
 import { createStatusPoller, type StatusFetch } from './status_poller';
+import { globalTimers } from './timers';
 
 const statusUrl = 'http://127.0.0.1:9000/status-json.xsl';
 
@@ -9,6 +13,8 @@ function statusBody(title: string | undefined): Uint8Array {
 
 interface PendingRequest {
   url: string;
+  /** When it was made. */
+  at: number;
   signal: AbortSignal;
   answer(body: Uint8Array, ok?: boolean): void;
   fail(error: Error): void;
@@ -21,6 +27,7 @@ function scriptedFetch() {
     new Promise((resolve, reject) => {
       requests.push({
         url,
+        at: Date.now(),
         signal,
         answer: (body, ok = true) => {
           const buffer = body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer;
@@ -140,7 +147,7 @@ test('does not poll while stopped and abandons the poll in flight', async () => 
   expect(reported).toEqual([]);
 });
 
-test('polls at once again when started after a stop, and once per start', async () => {
+test('once per start, and a restart waits for the interval since the last request', async () => {
   const { poller, requests, reported, last } = setup();
   poller.start();
   poller.start();
@@ -149,6 +156,9 @@ test('polls at once again when started after a stop, and once per start', async 
   await jest.advanceTimersByTimeAsync(1000);
   poller.stop();
   poller.start();
+  await jest.advanceTimersByTimeAsync(3999);
+  expect(requests).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(1);
   expect(requests).toHaveLength(2);
   // The same title as before the pause is not sent again.
   last().answer(statusBody('A - B'));
@@ -157,4 +167,45 @@ test('polls at once again when started after a stop, and once per start', async 
   await jest.advanceTimersByTimeAsync(5000);
   expect(requests).toHaveLength(3);
   poller.stop();
+  // Long after the last request a start polls at once.
+  await jest.advanceTimersByTimeAsync(60_000);
+  poller.start();
+  expect(requests).toHaveLength(4);
+  poller.stop();
+});
+
+test('pollers sharing a spacing keep to one request per interval between them', async () => {
+  const { fetch, requests } = scriptedFetch();
+  const spacing = createRequestSpacing(5000, globalTimers);
+  const make = () => createStatusPoller({ statusUrl, mountPath: '/KAVORI', fetch, onNowPlaying: () => {}, spacing });
+  const first = make();
+  first.start();
+  first.stop();
+  const second = make();
+  second.start();
+  expect(requests).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(5000);
+  expect(requests).toHaveLength(2);
+  second.stop();
+});
+
+test('never two requests within 5 s, whatever the answers and the starts and stops', async () => {
+  type Step = { kind: 'start' | 'stop' | 'answer' | 'fail' | 'wait'; ms: number };
+  const step = fc.record({ kind: fc.constantFrom<Step['kind']>('start', 'stop', 'answer', 'fail', 'wait'), ms: fc.integer({ min: 0, max: 7000 }) });
+  await fc.assert(
+    fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
+      const { poller, requests, last } = setup();
+      for (const { kind, ms } of steps) {
+        if (kind === 'start') poller.start();
+        if (kind === 'stop') poller.stop();
+        if (kind === 'answer' && requests.length > 0) last().answer(statusBody('A - B'), ms % 2 === 0);
+        if (kind === 'fail' && requests.length > 0) last().fail(new Error('network down'));
+        await jest.advanceTimersByTimeAsync(ms);
+      }
+      poller.stop();
+      const times = requests.map((request) => request.at);
+      for (let i = 1; i < times.length; i += 1) expect((times[i] as number) - (times[i - 1] as number)).toBeGreaterThanOrEqual(5000);
+    }),
+    { numRuns: 200 },
+  );
 });

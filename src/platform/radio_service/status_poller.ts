@@ -1,7 +1,8 @@
 // Polls the stream server's status page for what is on air while the listener wants audio.
 
 import { nowPlayingFromStatus, sameLines } from './now_playing';
-import { fetchStatus, type StatusFetch } from './status_fetch';
+import { createRequestSpacing, type RequestSpacing } from './request_spacing';
+import { fetchStatusAnswer, type StatusFetch } from './status_fetch';
 import { serviceTimers } from './service_timers';
 import type { TimerHandle, Timers } from './timers';
 
@@ -16,10 +17,18 @@ export interface StatusPollerOptions {
   timers?: Timers;
   intervalMs?: number;
   timeoutMs?: number;
+  /**
+   * Shared by everything that asks the same server, so that together they keep to one status
+   * request per interval; by default the poller's own (which holds across stop and start).
+   */
+  spacing?: RequestSpacing;
 }
 
 export interface StatusPoller {
-  /** Polls at once, then every interval until stopped. Does nothing while already running. */
+  /**
+   * Polls at once (or as soon as the interval since the last request allows), then every
+   * interval until stopped. Does nothing while already running.
+   */
   start(): void;
   /** No more polls; a poll in flight is abandoned and its answer ignored. */
   stop(): void;
@@ -36,6 +45,7 @@ export function createStatusPoller({
   timers = serviceTimers,
   intervalMs = pollIntervalMs,
   timeoutMs = pollTimeoutMs,
+  spacing = createRequestSpacing(intervalMs, timers),
 }: StatusPollerOptions): StatusPoller {
   let running = false;
   let nextPoll: TimerHandle | null = null;
@@ -47,10 +57,10 @@ export function createStatusPoller({
     inFlight = controller;
     let lines: string[] | null = null;
     try {
-      const body = await fetchStatus(fetch, statusUrl, { timers, timeoutMs, controller });
-      lines = body && nowPlayingFromStatus(body, mountPath);
+      const answer = await fetchStatusAnswer(fetch, statusUrl, { timers, timeoutMs, controller });
+      lines = answer && nowPlayingFromStatus(answer.bytes, mountPath, answer.rule);
     } catch {
-      // A failed or timed-out poll changes nothing; the next one may do better.
+      // A failed, timed-out or oversized poll changes nothing; the next one may do better.
     }
     // Stopped meanwhile (and perhaps started again with a poll of its own): this answer is stale.
     if (inFlight !== controller) return;
@@ -62,9 +72,16 @@ export function createStatusPoller({
   }
 
   function tick(): void {
+    const wait = spacing.waitMs();
+    if (wait > 0) {
+      nextPoll = timers.setTimeout(tick, wait);
+      return;
+    }
     nextPoll = timers.setTimeout(tick, intervalMs);
     // With the timeout shorter than the interval this never skips; it guards longer timeouts.
-    if (inFlight === null) void poll();
+    if (inFlight !== null) return;
+    spacing.record();
+    void poll();
   }
 
   return {

@@ -1,6 +1,11 @@
 // Text from the stream server's status page. Hermes on Android has no TextDecoder, so the
-// decoding is our own: strict UTF-8 first, and windows-1252 (the superset of Latin-1 that
-// servers mean when they say Latin-1) for bytes that are not valid UTF-8.
+// decoding is our own. A charset the server declares is honoured; without one, strict UTF-8
+// first and windows-1252 for text that is not valid UTF-8.
+
+import { decodeUtf8OrNull } from '../utf8';
+
+/** How the bytes of one text are read. */
+export type TextEncodingRule = 'utf-8-else-windows-1252' | 'windows-1252';
 
 // windows-1252 code points for bytes 0x80..0x9F; the five unassigned bytes map to the C1
 // control of the same value, as browsers do.
@@ -9,79 +14,41 @@ const windows1252High = [
   0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
 ];
 
-// Small enough for the argument limit of every engine we ship on.
-const chunkSize = 4096;
-
-function fromCodeUnits(units: number[]): string {
-  let text = '';
-  for (let i = 0; i < units.length; i += chunkSize) {
-    text += String.fromCharCode(...units.slice(i, i + chunkSize));
-  }
-  return text;
-}
-
-function isContinuation(byte: number | undefined): byte is number {
-  return byte !== undefined && (byte & 0xc0) === 0x80;
-}
+// Browsers read every Latin-1 label as windows-1252, its superset (WHATWG Encoding): servers
+// that say Latin-1 send windows-1252's printable 0x80..0x9F more often than C1 controls.
+const windows1252Labels = new Set([
+  'ansi_x3.4-1968', 'ascii', 'cp1252', 'cp819', 'csisolatin1', 'ibm819', 'iso-8859-1', 'iso-ir-100', 'iso8859-1',
+  'iso88591', 'iso_8859-1', 'iso_8859-1:1987', 'l1', 'latin1', 'us-ascii', 'windows-1252', 'x-cp1252',
+]);
 
 /**
- * The text of well-formed UTF-8 bytes, or null when the bytes are not well-formed (overlong
- * forms, surrogates, code points above U+10FFFF and cut-off sequences all count as malformed).
+ * The rule for a Content-Type header. Only Latin-1 and windows-1252 labels change the default:
+ * a declared UTF-8 still falls back for a text that is not UTF-8, and a charset we cannot
+ * decode is as good as none.
  */
-export function decodeUtf8Strict(bytes: Uint8Array): string | null {
+export function encodingRuleFor(contentType: string | null | undefined): TextEncodingRule {
+  const match = contentType ? /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType) : null;
+  const label = match?.[1]?.toLowerCase();
+  return label !== undefined && windows1252Labels.has(label) ? 'windows-1252' : 'utf-8-else-windows-1252';
+}
+
+/** windows-1252 text of bytes[start, end) (every byte maps to one character). */
+export function decodeWindows1252(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  let text = '';
   const units: number[] = [];
-  let i = 0;
-  while (i < bytes.length) {
-    const b0 = bytes[i] as number;
-    if (b0 < 0x80) {
-      units.push(b0);
-      i += 1;
-      continue;
-    }
-    const b1 = bytes[i + 1];
-    if (b0 >= 0xc2 && b0 <= 0xdf) {
-      if (!isContinuation(b1)) return null;
-      units.push(((b0 & 0x1f) << 6) | (b1 & 0x3f));
-      i += 2;
-      continue;
-    }
-    const b2 = bytes[i + 2];
-    if (b0 >= 0xe0 && b0 <= 0xef) {
-      if (!isContinuation(b1) || !isContinuation(b2)) return null;
-      // E0 needs A0..BF (no overlong forms); ED needs 80..9F (no surrogates).
-      if ((b0 === 0xe0 && b1 < 0xa0) || (b0 === 0xed && b1 > 0x9f)) return null;
-      units.push(((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f));
-      i += 3;
-      continue;
-    }
-    const b3 = bytes[i + 3];
-    if (b0 >= 0xf0 && b0 <= 0xf4) {
-      if (!isContinuation(b1) || !isContinuation(b2) || !isContinuation(b3)) return null;
-      // F0 needs 90..BF (no overlong forms); F4 needs 80..8F (nothing above U+10FFFF).
-      if ((b0 === 0xf0 && b1 < 0x90) || (b0 === 0xf4 && b1 > 0x8f)) return null;
-      const codePoint = ((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
-      const offset = codePoint - 0x10000;
-      units.push(0xd800 + (offset >> 10), 0xdc00 + (offset & 0x3ff));
-      i += 4;
-      continue;
-    }
-    // 80..C1 cannot start a sequence; F5..FF never occur.
-    return null;
-  }
-  return fromCodeUnits(units);
-}
-
-/** windows-1252 text of any bytes (every byte maps to one character). */
-export function decodeWindows1252(bytes: Uint8Array): string {
-  const units: number[] = new Array(bytes.length);
-  for (let i = 0; i < bytes.length; i += 1) {
+  for (let i = start; i < end; i += 1) {
     const byte = bytes[i] as number;
-    units[i] = byte >= 0x80 && byte <= 0x9f ? (windows1252High[byte - 0x80] as number) : byte;
+    units.push(byte >= 0x80 && byte <= 0x9f ? (windows1252High[byte - 0x80] as number) : byte);
+    if (units.length === 4096) {
+      text += String.fromCharCode(...units);
+      units.length = 0;
+    }
   }
-  return fromCodeUnits(units);
+  return text + String.fromCharCode(...units);
 }
 
-/** UTF-8 when the bytes are valid UTF-8, windows-1252 otherwise. Never throws. */
-export function decodeText(bytes: Uint8Array): string {
-  return decodeUtf8Strict(bytes) ?? decodeWindows1252(bytes);
+/** The text of bytes[start, end) by `rule`. Never throws. */
+export function decodeText(bytes: Uint8Array, rule: TextEncodingRule = 'utf-8-else-windows-1252', start = 0, end = bytes.length): string {
+  if (rule === 'windows-1252') return decodeWindows1252(bytes, start, end);
+  return decodeUtf8OrNull(bytes, start, end) ?? decodeWindows1252(bytes, start, end);
 }

@@ -1,0 +1,179 @@
+// Now-playing data from a status page that misbehaves, in Chromium against the stand-in station:
+// hostile titles come out as one clean line on the screen and the lock screen, a 20 MB status
+// answer is not read, and bad status pages neither raise the request rate nor stop the audio.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { audioAdvances, eventually, launchBrowser, openApp, playingNow, serveApp } from './harness.mjs';
+import { portInUse } from './net.mjs';
+import { startStandInStation } from './stand_in_station.mjs';
+
+const pollMs = 5000;
+// Requests leave the app at least 5 s apart by its clock; the server sees them after a
+// latency that varies by a few milliseconds under load.
+const latencyMarginMs = 150;
+
+/** Page init script: the longest main-thread tasks, from the page's start. */
+function longTaskRecorder() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push({ at: performance.timeOrigin + entry.startTime, ms: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function startStandIn() {
+  const host = process.env.E2E_STREAM_HOST ?? '127.0.0.1';
+  await eventually(async () => !(await portInUse(9000, host)), { timeoutMs: 60_000, intervalMs: 1000, what: `port 9000 on ${host} to be free` });
+  return startStandInStation({ host, port: 9000 });
+}
+
+describe('now-playing data from a misbehaving status page', () => {
+  let station, app, browser, session;
+
+  before(async () => {
+    station = await startStandIn();
+    station.setTitle('Nadia - Morning Song');
+    app = await serveApp();
+    browser = await launchBrowser();
+    session = await openApp(browser, app, { trackAudio: true, initScripts: [longTaskRecorder] });
+    await session.page.getByTestId('control-button').click();
+    await eventually(() => playingNow(session.page), { timeoutMs: 15_000, what: 'audio to play' });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+    await station?.stop();
+  });
+
+  /** What the screen and the lock screen (the browser's media session) show. */
+  const shown = () =>
+    session.page.evaluate(() => {
+      const box = (id) => document.querySelector(`[data-testid="${id}"]`);
+      const metadata = navigator.mediaSession?.metadata;
+      return {
+        title: box('now-playing-title')?.textContent ?? null,
+        subtitle: box('now-playing-subtitle')?.textContent ?? null,
+        titleHeight: box('now-playing-title')?.getBoundingClientRect().height ?? null,
+        subtitleHeight: box('now-playing-subtitle')?.getBoundingClientRect().height ?? null,
+        lockTitle: metadata?.title ?? null,
+        lockArtist: metadata?.artist ?? null,
+      };
+    });
+
+  /** Puts a title on air and waits for the screen to change from `previous` to something else. */
+  async function showTitle({ title, others = [], charset = null }) {
+    const before = (await shown()).title;
+    station.setStatusCharset(charset);
+    station.setOtherMounts(others);
+    station.setTitle(title);
+    return eventually(
+      async () => {
+        const now = await shown();
+        return now.title !== before ? now : null;
+      },
+      { timeoutMs: 15_000, what: 'the now-playing lines to change' },
+    );
+  }
+
+  const latin1 = (text) => Buffer.from(text, 'latin1');
+  const cases = [
+    { name: 'a newline', title: 'Nadia\nBand - Evening\r\nSong', expected: ['Evening Song', 'Nadia Band'] },
+    { name: 'U+202E and an isolate', title: 'Mallory - \u202Eexe.live\u202C \u2067x\u2069', expected: ['exe.live x', 'Mallory'] },
+    { name: 'NUL and ESC', title: 'Eve\u0000 - Song\u001B[2J\u0007', expected: ['Song[2J', 'Eve'] },
+    { name: '100,000 characters', title: 'w'.repeat(100_000), expected: ['w'.repeat(300), 'KAVORI'] },
+    {
+      name: "another mount's non-UTF-8 bytes",
+      title: 'Sigur Rós - Hoppípolla',
+      others: [{ mount: '/OTHER', title: latin1('Caf\u00e9 M\u00fcller') }],
+      expected: ['Hoppípolla', 'Sigur Rós'],
+    },
+    {
+      name: 'a declared ISO-8859-1, over bytes that are valid UTF-8',
+      title: Buffer.from('Sigur Rós - Hoppípolla', 'utf8'),
+      charset: 'ISO-8859-1',
+      expected: ['Hopp\u00c3\u00adpolla', 'Sigur R\u00c3\u00b3s'],
+    },
+  ];
+
+  it('shows hostile titles as the cleaning rules say, one row each, the lock screen alike', async () => {
+    // One row of each line, measured on a plain title.
+    const plain = await showTitle({ title: 'Plain - Title' });
+    for (const { name, expected, ...title } of cases) {
+      const now = await showTitle(title);
+      assert.deepEqual([now.title, now.subtitle], expected, name);
+      assert.equal(now.titleHeight, plain.titleHeight, `${name}: the first line is one row`);
+      assert.equal(now.subtitleHeight, plain.subtitleHeight, `${name}: the second line is one row`);
+      await eventually(async () => {
+        const { lockTitle, lockArtist } = await shown();
+        return lockTitle === expected[0] && lockArtist === expected[1];
+      }, { what: `${name}: the lock screen to show the same lines` });
+    }
+    station.setOtherMounts([]);
+    station.setStatusCharset(null);
+    assert.ok(await audioAdvances(session.page), 'the audio plays on');
+  });
+
+  it('does not read a 20 MB status answer, and the page stays responsive', async (t) => {
+    await showTitle({ title: 'Before - Huge' });
+    const from = Date.now();
+    station.resetCounters();
+    station.setTitle('Big - Answer');
+    station.setStatusMode('huge');
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 3 * pollMs + 1000));
+      assert.ok(station.counters().statusRequests >= 3, 'the app kept asking');
+      const now = await shown();
+      assert.deepEqual([now.title, now.subtitle], ['Huge', 'Before'], 'the 20 MB answer counts as no title');
+      assert.ok(await audioAdvances(session.page), 'the audio plays on');
+      const longest = await session.page.evaluate((since) => Math.max(0, ...window.__longTasks.filter((task) => task.at >= since).map((task) => task.ms)), from);
+      const heap = await session.page.evaluate(() => performance.memory?.usedJSHeapSize ?? null);
+      const sentMb = (station.counters().statusBytesSent / 1048576).toFixed(1);
+      // The observer works: a task of our own shows up in it.
+      await session.page.evaluate(() => {
+        const end = performance.now() + 120;
+        while (performance.now() < end);
+      });
+      await eventually(() => session.page.evaluate(() => window.__longTasks.some((task) => task.ms >= 100)), { what: 'the long-task observer to see a busy task' });
+      t.diagnostic(`20 MB status answer: longest main-thread task ${Math.round(longest)} ms (0 = none over 50 ms), JS heap ${heap === null ? 'n/a' : `${(heap / 1048576).toFixed(1)} MB`}, ${sentMb} MB of the answers sent over ${station.counters().statusRequests} requests`);
+    } finally {
+      station.setStatusMode('ok');
+    }
+  });
+
+  const badModes = ['no-mount', 'not-found', 'server-error', 'html', 'huge', 'slow', 'hang'];
+  it('keeps to one status request per 5 s under every bad status page, and plays on', async (t) => {
+    const windowMs = 2 * pollMs + 1500;
+    for (const mode of badModes) {
+      station.setStatusMode(mode);
+      station.resetCounters();
+      await new Promise((resolve) => setTimeout(resolve, windowMs));
+      const times = station.counters().statusRequestTimes;
+      const gaps = times.slice(1).map((at, i) => at - times[i]);
+      t.diagnostic(`${mode}: ${times.length} status requests in ${windowMs / 1000} s, gaps ${gaps.join(', ')} ms`);
+      assert.ok(times.length >= 2 && times.length <= 3, `${mode}: ${times.length} requests`);
+      assert.ok(gaps.every((gap) => gap >= pollMs - latencyMarginMs), `${mode}: gaps ${gaps}`);
+      assert.ok(await audioAdvances(session.page), `${mode}: the audio plays on`);
+    }
+    station.setStatusMode('ok');
+  });
+
+  it('keeps to one status request per 5 s when pause and play come quickly', async () => {
+    station.resetCounters();
+    const { page } = session;
+    const label = () => page.getByTestId('control-label').textContent();
+    // Each play starts the titles' poll anew, as soon as the spacing allows.
+    for (let i = 0; i < 3; i += 1) {
+      await page.getByTestId('control-button').click();
+      await eventually(async () => (await label()) === 'Play', { what: '"Play" after a pause' });
+      await page.getByTestId('control-button').click();
+      await eventually(async () => (await label()) === 'Pause', { timeoutMs: 15_000, what: '"Pause" after a play' });
+    }
+    await new Promise((resolve) => setTimeout(resolve, pollMs + 1000));
+    const times = station.counters().statusRequestTimes;
+    const gaps = times.slice(1).map((at, i) => at - times[i]);
+    assert.ok(gaps.every((gap) => gap >= pollMs - latencyMarginMs), `gaps ${gaps}`);
+    assert.ok(times.length >= 1, "the titles are asked for again");
+    await eventually(() => playingNow(page), { timeoutMs: 15_000, what: 'audio to play after the presses' });
+  });
+});

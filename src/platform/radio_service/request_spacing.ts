@@ -1,0 +1,25 @@
+// Keeps requests to one server at least an interval apart, whatever starts them: polls, a
+// poller stopped and started again, retries after errors.
+
+import type { Timers } from './timers';
+
+export interface RequestSpacing {
+  /** How long to wait before the next request may go; 0 when it may go now. */
+  waitMs(): number;
+  /** A request goes now. */
+  record(): void;
+}
+
+export function createRequestSpacing(intervalMs: number, timers: Timers): RequestSpacing {
+  let last: number | null = null;
+  return {
+    waitMs() {
+      if (last === null) return 0;
+      // A wall clock set back must not hold requests off for longer than one interval.
+      return Math.min(intervalMs, Math.max(0, last + intervalMs - timers.now()));
+    },
+    record() {
+      last = timers.now();
+    },
+  };
+}
