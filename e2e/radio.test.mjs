@@ -35,8 +35,12 @@ const playingColours = [
   lightBlueAccent, blue, black, black, orange,
 ];
 
-/** What these cases log: the app's now-playing lines, and react-native-web's animation notice. */
-const expectedLines = [/^info: metadata: \[.*\]$/, nativeDriverWarning];
+/**
+ * What these cases log: the app's now-playing lines, react-native-web's animation notice, and,
+ * while the source is away, Chromium's rejection of the player's play() for each reconnect try
+ * that meets the missing mount (the player leaves it unhandled).
+ */
+const expectedLines = [/^info: metadata: \[.*\]$/, nativeDriverWarning, /^pageerror: Failed to load because no supported source was found\.$/];
 
 const unexpected = (logs) => logs.filter((line) => !expectedLines.some((pattern) => pattern.test(line)));
 

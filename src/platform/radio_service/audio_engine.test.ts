@@ -37,7 +37,7 @@ const statuses = {
   rebuffering: { ...baseStatus, playing: true, isBuffering: true, timeControlStatus: 'playing' },
 } satisfies Record<string, AudioStatus>;
 
-type Call = ['play'] | ['pause'] | ['replace', string];
+type Call = ['play'] | ['pause'] | ['replace', string] | ['release'];
 
 class FakePlayer implements EnginePlayer {
   calls: Call[] = [];
@@ -55,6 +55,14 @@ class FakePlayer implements EnginePlayer {
   }
   replace(source: string) {
     this.calls.push(['replace', source]);
+    this.position = 0;
+  }
+  /** Where the audio is, in seconds; a load starts again from 0. */
+  position = 0;
+  /** A status tick as the player sends it while audio runs, `seconds` further on. */
+  advance(seconds = 0.25) {
+    this.position += seconds;
+    this.emit({ ...statuses.running, currentTime: this.position });
   }
   addListener(_eventName: 'playbackStatusUpdate', listener: (status: AudioStatus) => void) {
     this.listeners.push(listener);
@@ -83,11 +91,19 @@ function statusAnswer(title: string): Uint8Array {
 /** Whether the fake stream server lists the mount; a test may make it throw (no answer). */
 let mountOnAir: () => boolean = () => true;
 
+const load: Call[] = [['replace', streamUrl], ['play']];
+const release: Call[] = [['pause'], ['release']];
+
 function setup({ artworkAsDataUri = true, audioModeFails = false } = {}) {
   const player = new FakePlayer();
+  const lockScreen: { commands?: { play(): void; pause(): void } } = {};
   const modes: Partial<AudioMode>[] = [];
   const audio: EngineAudioModule = {
     createAudioPlayer: jest.fn(() => player),
+    releaseSource: (released) => (released as FakePlayer).calls.push(['release']),
+    takeLockScreenCommands: (given) => {
+      lockScreen.commands = given;
+    },
     setAudioModeAsync: async (mode) => {
       modes.push(mode);
       if (audioModeFails) throw new Error('no audio session');
@@ -103,8 +119,9 @@ function setup({ artworkAsDataUri = true, audioModeFails = false } = {}) {
   const flags: boolean[] = [];
   const lines: string[][] = [];
   const logs: string[] = [];
+  const errors: string[] = [];
   const engine = createAudioEngine(
-    { onPlayingChanged: (playing) => flags.push(playing), onNowPlaying: (list) => lines.push(list) },
+    { onPlayingChanged: (playing) => flags.push(playing), onNowPlaying: (list) => lines.push(list), onError: (message) => errors.push(message) },
     { audio, fetch, artworkAsDataUri, log: (message) => logs.push(message) },
   );
   return {
@@ -116,6 +133,8 @@ function setup({ artworkAsDataUri = true, audioModeFails = false } = {}) {
     flags,
     lines,
     logs,
+    errors,
+    lockScreen,
     setTitle: (value: string) => {
       title = value;
     },
@@ -134,20 +153,49 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+
+/** Set, pressed, and audio advancing. */
+async function playing(options?: Parameters<typeof setup>[0]) {
+  const context = setup(options);
+  await context.engine.setStation('Radio Player', streamUrl);
+  await context.engine.play();
+  context.player.emit(statuses.webPlayEvent);
+  context.player.advance();
+  context.player.takeCalls();
+  return context;
+}
+
+/** Keeps audio advancing for `ms`, one tick per 250 ms, as the browser's timeupdate does. */
+async function keepPlaying(player: FakePlayer, ms: number) {
+  for (let t = 0; t < ms; t += 250) {
+    await advance(250);
+    player.advance();
+  }
+}
+
+/** Brings the audio of the present load to advance, as a reload that worked does. */
+async function audioBack(player: FakePlayer) {
+  player.emit(statuses.webPlayEvent);
+  player.advance();
+  await advance(0);
+}
+
 describe('set and play', () => {
   test('sets the audio mode for background playback and loads nothing before play', async () => {
-    const { engine, player, audio, modes } = setup();
+    const { engine, player, audio, modes, fetched } = setup();
     await engine.setStation('Radio Player', streamUrl);
+    await advance(10_000);
     expect(modes).toEqual([expect.objectContaining({ playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMix' })]);
     expect(audio.createAudioPlayer).toHaveBeenCalledWith(null, expect.objectContaining({ updateInterval: expect.any(Number) }));
     expect(player.calls).toEqual([]);
+    expect(fetched).toEqual([]);
   });
 
   test('loads the stream and plays it, with lock screen controls for a live stream', async () => {
     const { engine, player } = setup();
     await engine.setStation('Radio Player', streamUrl);
     await engine.play();
-    expect(player.takeCalls()).toEqual([['replace', streamUrl], ['play']]);
+    expect(player.takeCalls()).toEqual(load);
     expect(player.lockScreen).toEqual([{ metadata: expect.objectContaining({ title: 'Radio Player' }), options: expect.objectContaining({ isLiveStream: true }) }]);
   });
 
@@ -156,7 +204,7 @@ describe('set and play', () => {
     await engine.play();
     expect(player.calls).toEqual([]);
     await engine.setStation('Radio Player', streamUrl);
-    expect(player.takeCalls()).toEqual([['replace', streamUrl], ['play']]);
+    expect(player.takeCalls()).toEqual(load);
     expect(flags).toEqual([]);
   });
 
@@ -167,70 +215,215 @@ describe('set and play', () => {
   });
 
   test('a second "set" of the same station leaves the audio alone; a new address plays that', async () => {
-    const { engine, player } = setup();
-    await engine.setStation('Radio Player', streamUrl);
-    await engine.play();
-    player.emit(statuses.running);
-    player.takeCalls();
+    const { engine, player, flags } = await playing();
     await engine.setStation('Radio Player', streamUrl);
     expect(player.takeCalls()).toEqual([]);
     await engine.setStation('Radio Player', 'http://10.0.0.2:9000/KAVORI');
     expect(player.takeCalls()).toEqual([['replace', 'http://10.0.0.2:9000/KAVORI'], ['play']]);
+    expect(flags).toEqual([true, false]);
   });
 });
 
-describe('playing flags', () => {
-  test('follow the player, sent once per change', async () => {
+describe('the flag follows the audio position', () => {
+  test('true once audio advances, not at the player\'s word, and sent once', async () => {
     const { engine, player, flags } = setup();
     await engine.setStation('Radio Player', streamUrl);
     await engine.play();
-    expect(flags).toEqual([]);
+    // The browser says playing at its 'play' event, before any audio.
     player.emit(statuses.webPlayEvent);
+    player.emit({ ...statuses.running, currentTime: 0 });
     expect(flags).toEqual([]);
-    player.emit(statuses.running);
-    player.emit(statuses.running);
-    player.emit(statuses.running);
+    await keepPlaying(player, 3000);
     expect(flags).toEqual([true]);
-    await engine.pause();
-    expect(flags).toEqual([true]);
-    player.emit(statuses.paused);
-    player.emit(statuses.paused);
-    expect(flags).toEqual([true, false]);
   });
 
   test.each([
-    ['a rebuffering player', statuses.rebuffering, undefined],
-    ['a browser whose buffer ran low', statuses.paused, false],
-  ])('stay up through a short gap in %s', async (_name, gap, paused) => {
-    const { engine, player, flags, fetched } = setup();
-    await engine.setStation('Radio Player', streamUrl);
-    await engine.play();
-    player.emit(statuses.running);
-    player.paused = paused;
-    player.emit(gap);
-    await advance(1999);
-    player.paused = undefined;
-    player.emit(statuses.running);
-    await advance(9000);
+    ['goes silent', () => undefined],
+    ['keeps saying it plays, at the same position', (player: FakePlayer) => player.emit({ ...statuses.running, currentTime: player.position })],
+    ['says it rebuffers', (player: FakePlayer) => player.emit({ ...statuses.rebuffering, currentTime: player.position })],
+  ])('when a player %s, 2 s after the last progress: flag false and a reload from the live point', async (_name, tick) => {
+    const { player, flags } = await playing();
+    await keepPlaying(player, 1000);
+    for (let t = 0; t < 1750; t += 250) {
+      await advance(250);
+      tick(player);
+    }
     expect(flags).toEqual([true]);
-    // Still wanted: polling goes on.
-    expect(fetched).toHaveLength(3);
+    expect(player.takeCalls()).toEqual([]);
+    await advance(250);
+    expect(flags).toEqual([true, false]);
+    expect(player.takeCalls()).toEqual(load);
+    // Audio of the new load brings the flag back.
+    player.emit(statuses.webPlayEvent);
+    player.advance();
+    expect(flags).toEqual([true, false, true]);
   });
 
-  test('go false when a rebuffer lasts, and true when audio runs again, with no reload', async () => {
-    const { engine, player, flags } = setup();
-    await engine.setStation('Radio Player', streamUrl);
-    await engine.play();
-    player.emit(statuses.running);
-    player.takeCalls();
-    player.emit(statuses.rebuffering);
-    await advance(1999);
-    expect(flags).toEqual([true]);
-    await advance(1);
+  test('a stream the player ends reloads at once', async () => {
+    const { player, flags } = await playing();
+    player.emit(statuses.sourceDied);
     expect(flags).toEqual([true, false]);
+    expect(player.takeCalls()).toEqual(load);
+  });
+});
+
+describe('retries and the outage budget', () => {
+  /** Times (ms after the drop) of each reload while every load is refused. */
+  async function refusedLoads(player: FakePlayer, untilMs: number) {
+    const times: number[] = [];
+    const start = Date.now();
+    player.emit(statuses.sourceDied);
+    while (Date.now() - start < untilMs) {
+      if (player.takeCalls().some((call) => call[0] === 'replace')) {
+        times.push(Date.now() - start);
+        player.emit(statuses.error);
+      }
+      await advance(250);
+    }
+    return times;
+  }
+
+  test('retries 1, 2, 4 … s apart up to 30 s, lets go of the stream between tries, and gives up after 2 minutes', async () => {
+    const { engine, player, flags, errors, fetched } = await playing();
+    const times = await refusedLoads(player, 150_000);
+    expect(times).toEqual([0, 1000, 3000, 7000, 15_000, 31_000, 61_000, 91_000, 120_000]);
+    expect(flags).toEqual([true, false]);
+    expect(errors).toEqual([expect.stringContaining('unavailable')]);
+    // Only the titles' poller asked the status page: once at the press, then every 5 s until the end.
+    expect(fetched.length).toBeLessThanOrEqual(1 + 120_000 / 5000 + 1);
+
+    // Given up: nothing more to the server, and nothing starts when the stream returns.
+    const asked = fetched.length;
+    player.takeCalls();
+    await advance(600_000);
+    player.emit({ ...statuses.running, currentTime: 5 });
+    player.emit({ ...statuses.running, currentTime: 6 });
+    expect(fetched.length).toBe(asked);
+    expect(player.takeCalls()).toEqual([]);
+    expect(flags).toEqual([true, false]);
+    expect(errors).toHaveLength(1);
+
+    // The next press starts afresh, with a new budget.
+    await engine.play();
+    expect(player.takeCalls()).toEqual(load);
+    await advance(0);
+    expect(fetched.length).toBe(asked + 1);
+    player.emit(statuses.error);
+    await advance(1000);
+    expect(player.takeCalls()).toEqual([...release, ...load]);
+  });
+
+  test('a load that brings no audio counts as failed after 3 s, then the next allowance doubles', async () => {
+    const { player, flags } = await playing();
+    await advance(2000);
+    expect(player.takeCalls()).toEqual(load);
+    // Headers, then nothing: the player says it is playing but the position stands still.
+    player.emit(statuses.webPlayEvent);
+    await advance(2999);
+    expect(player.takeCalls()).toEqual([]);
+    await advance(1);
+    expect(player.takeCalls()).toEqual(release);
+    await advance(1000);
+    expect(player.takeCalls()).toEqual(load);
+    await advance(5999);
+    expect(player.takeCalls()).toEqual([]);
+    await advance(1);
+    expect(player.takeCalls()).toEqual(release);
+    expect(flags).toEqual([true, false]);
+  });
+
+  test('starts from 1 s and a full budget again after audio has run', async () => {
+    const { player } = await playing();
+    await refusedLoads(player, 10_000);
     await advance(5000);
-    player.emit(statuses.running);
+    player.takeCalls();
+    await audioBack(player);
+    player.emit(statuses.sourceDied);
+    expect(player.takeCalls()).toEqual(load);
+    player.emit(statuses.error);
+    await advance(999);
+    expect(player.takeCalls()).toEqual(release);
+    await advance(1);
+    expect(player.takeCalls()).toEqual(load);
+  });
+
+  test.each([
+    ['the control', async (context: Awaited<ReturnType<typeof playing>>) => context.engine.pause()],
+    ['the lock screen', async (context: Awaited<ReturnType<typeof playing>>) => context.lockScreen.commands?.pause()],
+  ])('a pause from %s while waiting stops the retries at once', async (_name, pauseNow) => {
+    const context = await playing();
+    const { player, fetched, errors } = context;
+    await refusedLoads(player, 5000);
+    await pauseNow(context);
+    const asked = fetched.length;
+    player.takeCalls();
+    await advance(300_000);
+    expect(player.takeCalls()).toEqual([]);
+    expect(fetched.length).toBe(asked);
+    expect(errors).toEqual([]);
+  });
+
+  test('a play while waiting loads at once instead of waiting for the retry', async () => {
+    const { engine, player } = await playing();
+    await refusedLoads(player, 20_000);
+    player.takeCalls();
+    await engine.play();
+    expect(player.takeCalls()).toEqual(load);
+  });
+});
+
+describe('pause and play', () => {
+  test('a pause lets go of the stream and stops polling; play reloads from the live point', async () => {
+    const { engine, player, flags, fetched } = await playing();
+    await engine.pause();
+    expect(player.takeCalls()).toEqual(release);
+    expect(flags).toEqual([true, false]);
+    const asked = fetched.length;
+    await advance(60_000);
+    expect(fetched.length).toBe(asked);
+    expect(player.takeCalls()).toEqual([]);
+    await engine.play();
+    expect(player.takeCalls()).toEqual(load);
+    await advance(0);
+    expect(fetched.length).toBe(asked + 1);
+  });
+
+  test('a status queued before the pause never turns the flag true again', async () => {
+    const { engine, player, flags } = await playing();
+    await engine.pause();
+    player.paused = true;
+    player.emit({ ...statuses.running, currentTime: player.position + 0.25 });
+    player.emit({ ...statuses.running, currentTime: player.position + 0.5 });
+    await advance(10_000);
+    expect(flags).toEqual([true, false]);
+    expect(player.takeCalls()).toEqual(release);
+  });
+
+  test('a pause from outside (lock screen, headphones) is the listener pausing; a play from outside starts afresh', async () => {
+    const { player, flags, fetched } = await playing();
+    await advance(0);
+    player.paused = true;
+    player.emit(statuses.paused);
+    expect(flags).toEqual([true, false]);
+    expect(player.takeCalls()).toEqual(release);
+    await advance(120_000);
+    expect(fetched).toHaveLength(1);
+    expect(player.takeCalls()).toEqual([]);
+
+    player.paused = false;
+    player.emit(statuses.webPlayEvent);
+    expect(player.takeCalls()).toEqual(load);
+    await audioBack(player);
+    expect(fetched).toHaveLength(2);
     expect(flags).toEqual([true, false, true]);
+  });
+
+  test('a browser whose buffer ran low, not paused, is no pause', async () => {
+    const { player, flags } = await playing();
+    player.paused = false;
+    player.emit(statuses.paused);
+    await keepPlaying(player, 3000);
+    expect(flags).toEqual([true]);
     expect(player.takeCalls()).toEqual([]);
   });
 });
@@ -267,209 +460,24 @@ describe('now playing', () => {
     ]);
     expect(player.metadataUpdates.at(-1)).toEqual(expect.objectContaining({ title: 'Café Müller – Über', artist: 'KAVORI', albumTitle: 'Radio Player' }));
   });
-});
-
-describe('reconnecting', () => {
-  async function playing() {
-    const context = setup();
-    await context.engine.setStation('Radio Player', streamUrl);
-    await context.engine.play();
-    context.player.emit(statuses.running);
-    context.player.takeCalls();
-    return context;
-  }
-
-  /** Times (from now) at which the engine reloads the stream, while every attempt fails. */
-  async function reloadTimes(player: FakePlayer, count: number, failure: AudioStatus) {
-    const times: number[] = [];
-    const start = Date.now();
-    player.emit(failure);
-    while (times.length < count) {
-      await advance(500);
-      if (player.takeCalls().some((call) => call[0] === 'replace')) {
-        times.push(Date.now() - start);
-        player.emit(statuses.error);
-      }
-    }
-    return times;
-  }
 
   test.each([
-    ['the source dies (the browser ends the stream)', statuses.sourceDied],
-    ['the player reports an error', statuses.error],
-  ])('when %s: flag false, then reloads after 1, 2, 4 … s up to 30 s', async (_name, failure) => {
-    const { player, flags } = await playing();
-    const times = await reloadTimes(player, 7, failure);
-    expect(flags).toEqual([true, false]);
-    const gaps = times.map((t, i) => t - (times[i - 1] ?? 0));
-    expect(gaps).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]);
-  });
-
-  test('a reload plays at once, and the flag comes back when audio runs', async () => {
-    const { player, flags } = await playing();
-    player.emit(statuses.sourceDied);
-    await advance(1000);
-    expect(player.takeCalls()).toEqual([['replace', streamUrl], ['play']]);
-    player.emit(statuses.running);
-    expect(flags).toEqual([true, false, true]);
-  });
-
-  test('starts from 1 s again after audio has run', async () => {
-    const { player } = await playing();
-    await reloadTimes(player, 3, statuses.sourceDied);
-    player.emit(statuses.running);
-    player.emit(statuses.sourceDied);
-    await advance(999);
-    expect(player.takeCalls()).toEqual([]);
-    await advance(1);
-    expect(player.takeCalls()).toEqual([['replace', streamUrl], ['play']]);
-  });
-
-  test('reloads when audio stalls without a word', async () => {
-    const { player, flags } = await playing();
-    await advance(9000);
-    player.emit(statuses.running);
-    await advance(9999);
-    expect(flags).toEqual([true]);
-    await advance(1);
-    expect(flags).toEqual([true, false]);
-    await advance(1000);
-    expect(player.takeCalls()).toEqual([['replace', streamUrl], ['play']]);
-  });
-
-  test('tries again when a start never gets going', async () => {
-    const { engine, player } = setup();
-    await engine.setStation('Radio Player', streamUrl);
-    await engine.play();
-    player.takeCalls();
-    player.emit(statuses.webPlayEvent);
-    await advance(15_000);
-    expect(player.takeCalls()).toEqual([]);
-    await advance(1000);
-    expect(player.takeCalls()).toEqual([['replace', streamUrl], ['play']]);
-  });
-
-  test('never reconnects once the listener paused', async () => {
-    const { engine, player } = await playing();
-    await engine.pause();
-    player.emit(statuses.paused);
-    player.emit(statuses.sourceDied);
-    await advance(120_000);
-    expect(player.takeCalls()).toEqual([['pause']]);
-  });
-
-  test('while the server says the mount is gone, loads nothing; once it is back, loads within a second', async () => {
-    const { player } = await playing();
-    let onAir = false;
-    mountOnAir = () => onAir;
-    player.emit(statuses.sourceDied);
-    // Long enough for the backoff to reach delays far longer than a second.
-    await advance(20_000);
-    expect(player.takeCalls()).toEqual([]);
-    onAir = true;
-    await advance(999);
-    await advance(1);
-    expect(player.takeCalls()).toEqual([['replace', streamUrl], ['play']]);
-    // The reload took the place of the retry that was due (at 31 s): nothing more while it starts.
-    await advance(14_000);
-    expect(player.takeCalls()).toEqual([]);
-  });
-
-  test('while the server is unreachable, retries with backoff; once it lists the mount, loads within a second', async () => {
-    const { player } = await playing();
-    let reachable = false;
-    mountOnAir = () => {
-      if (!reachable) throw new Error('connection refused');
-      return true;
-    };
-    const times = await reloadTimes(player, 4, statuses.error);
-    expect(times).toEqual([1000, 3000, 7000, 15_000]);
-    // The next retry is 16 s away; the server comes back 1 s after the last failure.
-    await advance(1000);
-    reachable = true;
-    await advance(1000);
-    expect(player.takeCalls()).toEqual([['replace', streamUrl], ['play']]);
-  });
-
-  test('asks the server nothing more once the listener pauses while down', async () => {
-    const { engine, player, fetched } = await playing();
-    mountOnAir = () => false;
-    player.emit(statuses.sourceDied);
-    await advance(5000);
-    await engine.pause();
-    const asked = fetched.length;
-    await advance(120_000);
-    expect(fetched.length).toBe(asked);
-    expect(player.takeCalls()).toEqual([['pause']]);
-  });
-
-  test('loads anyway when the server gives no word on the mount', async () => {
-    const { player } = await playing();
-    mountOnAir = () => {
+    ['lacks the mount', () => false],
+    ['cannot be reached', () => {
       throw new Error('status page unreachable');
-    };
-    player.emit(statuses.sourceDied);
-    await advance(1000);
-    expect(player.takeCalls()).toEqual([['replace', streamUrl], ['play']]);
-  });
-
-  test('a pause while down cancels the retry that is due', async () => {
-    const { engine, player } = await playing();
-    player.emit(statuses.sourceDied);
-    await engine.pause();
-    await advance(120_000);
-    expect(player.takeCalls()).toEqual([['pause']]);
-  });
-
-  test('a play while down reloads at once instead of waiting for the retry', async () => {
-    const { engine, player } = await playing();
-    await reloadTimes(player, 3, statuses.sourceDied);
-    await engine.play();
-    expect(player.takeCalls()).toEqual([['replace', streamUrl], ['play']]);
-  });
-});
-
-describe('pause and resume', () => {
-  async function pausedFor(ms: number) {
-    const context = setup();
-    await context.engine.setStation('Radio Player', streamUrl);
-    await context.engine.play();
-    context.player.emit(statuses.running);
-    await context.engine.pause();
-    context.player.emit(statuses.paused);
-    context.player.takeCalls();
-    await advance(ms);
-    await context.engine.play();
-    return context;
-  }
-
-  test('resumes the held stream after a short pause', async () => {
-    const { player } = await pausedFor(3000);
-    expect(player.takeCalls()).toEqual([['play']]);
-  });
-
-  test('loads the stream afresh after a long pause, to be live again', async () => {
-    const { player } = await pausedFor(60_000);
-    expect(player.takeCalls()).toEqual([['replace', streamUrl], ['play']]);
-  });
-
-  test('a pause from outside (lock screen, headphones) is the listener stopping', async () => {
-    const { engine, player, flags, fetched } = setup();
-    await engine.setStation('Radio Player', streamUrl);
-    await engine.play();
-    player.emit(statuses.running);
-    await advance(0);
+    }],
+  ])('a status page that %s never holds back a reconnect', async (_name, onAir) => {
+    const { player, flags } = await playing();
+    mountOnAir = onAir;
+    await keepPlaying(player, 5000);
     player.takeCalls();
-    player.emit(statuses.paused);
-    await advance(120_000);
-    expect(flags).toEqual([true, false]);
-    expect(player.takeCalls()).toEqual([]);
-    expect(fetched).toHaveLength(1);
-    // A play from outside makes the listener want audio again: polling resumes.
-    player.emit(statuses.running);
-    await advance(0);
+    player.emit(statuses.sourceDied);
+    expect(player.takeCalls()).toEqual(load);
+    player.emit(statuses.error);
+    await advance(1000);
+    expect(player.takeCalls()).toEqual([...release, ...load]);
+    await audioBack(player);
     expect(flags).toEqual([true, false, true]);
-    expect(fetched).toHaveLength(2);
   });
 });
 
@@ -495,12 +503,12 @@ describe('artwork', () => {
   });
 });
 
-test('works with a player that has no lock screen controls', async () => {
+test('works with a player that has no lock screen controls and a module that cannot let go of a source', async () => {
   const player = new FakePlayer();
   const bare: EnginePlayer = { play: () => player.play(), pause: () => player.pause(), replace: (s) => player.replace(s), addListener: (e, l) => player.addListener(e, l) };
   const flags: boolean[] = [];
   const engine = createAudioEngine(
-    { onPlayingChanged: (value) => flags.push(value), onNowPlaying: () => undefined },
+    { onPlayingChanged: (value) => flags.push(value), onNowPlaying: () => undefined, onError: () => undefined },
     {
       audio: { createAudioPlayer: () => bare, setAudioModeAsync: async () => undefined },
       fetch: () => Promise.reject(new Error('offline')),
@@ -510,6 +518,9 @@ test('works with a player that has no lock screen controls', async () => {
   await engine.setStation('Radio Player', streamUrl);
   engine.setArtwork(pngBytes);
   await engine.play();
-  player.emit(statuses.running);
+  player.emit(statuses.webPlayEvent);
+  player.advance();
   expect(flags).toEqual([true]);
+  await engine.pause();
+  expect(player.takeCalls()).toEqual([...load, ['pause']]);
 });

@@ -1,25 +1,22 @@
 // The radio engine over an expo-audio player, with the player module injected so that tests
 // drive it with a fake. expo_audio_engine.ts binds it to the real module.
 //
-// The flag follows what the player reports, never what was asked; a rebuffer of a moment does
-// not flip it. While the listener wants audio and the stream drops (or never starts, or
-// stalls without a word, as the browser does), the engine reconnects by itself with backoff.
-// A play after a long pause loads the stream afresh, so the listener hears the station live
-// rather than a stale buffer.
+// Every decision is made by the transition of engine_machine.ts; this file turns the player's
+// statuses, the listener's calls and its timers into events, and carries out the effects. The
+// flag follows the machine's state alone and is sent on change only: each flag rebuilds the
+// home screen.
 
 import type { AudioLockScreenOptions, AudioMetadata, AudioMode, AudioPlayerOptions, AudioStatus } from 'expo-audio';
 
 import { artworkDataUri } from '../image_data_uri';
-import { probeMount, type MountState } from './mount_probe';
-import { playbackPhase, type PlaybackPhase } from './playback_status';
+import { flagOf, initialState, outageBudgetMs, transition, wantsAudio, type EngineEffect, type EngineEvent, type EngineState, type TimerName } from './engine_machine';
+import { playbackPhase } from './playback_status';
 import type { RadioEngine, RadioEngineEvents } from './radio_engine';
-import { createReconnector } from './reconnector';
 import type { StatusFetch } from './status_fetch';
 import { createStatusPoller, type StatusPoller } from './status_poller';
-import { statusAddressFor, type StatusAddress } from './stream_address';
+import { statusAddressFor } from './stream_address';
 import { serviceTimers } from './service_timers';
-import type { Timers } from './timers';
-import { createWatchdog } from './watchdog';
+import type { TimerHandle, Timers } from './timers';
 
 /** The part of expo-audio's AudioPlayer the engine uses. */
 export interface EnginePlayer {
@@ -37,6 +34,17 @@ export interface EnginePlayer {
 export interface EngineAudioModule {
   createAudioPlayer(source: null, options: AudioPlayerOptions): EnginePlayer;
   setAudioModeAsync(mode: Partial<AudioMode>): Promise<void>;
+  /**
+   * Lets go of the paused player's stream, so that no connection stays open and no bytes flow.
+   * Without it a paused player may go on buffering.
+   */
+  releaseSource?(player: EnginePlayer): void;
+  /**
+   * Routes the lock screen's play and pause straight to the engine, where the player alone
+   * would not report them (a paused player without a source says nothing when paused again).
+   * Called again after every load, which may reinstall the player's own handlers.
+   */
+  takeLockScreenCommands?(commands: { play(): void; pause(): void }): void;
 }
 
 export interface AudioEngineDeps {
@@ -45,26 +53,11 @@ export interface AudioEngineDeps {
   /** Whether the lock screen takes artwork as a data: address. */
   artworkAsDataUri: boolean;
   timers?: Timers;
-  now?: () => number;
   log?: (message: string) => void;
 }
 
-/** Player status ticks while audio runs: often enough that a flag follows the audio closely. */
+/** Player status ticks while audio runs: the watchdog sees progress at this grain. */
 export const statusIntervalMs = 200;
-/** How long a (re)connect may take before it counts as failed. */
-export const startTimeoutMs = 15_000;
-/** How long running audio may go without a status tick before it counts as stalled. */
-export const stallTimeoutMs = 10_000;
-/** A rebuffer shorter than this leaves the flag alone. */
-export const rebufferGraceMs = 2000;
-/** A pause longer than this is resumed by loading the stream afresh. */
-export const rejoinAfterMs = 10_000;
-/**
- * While a retry waits out its backoff delay, how often the server is asked whether the mount is
- * back: a status request is cheap, so the listener hears the station within about a second of
- * its return instead of at the next (up to 30 s) retry.
- */
-export const mountRecheckMs = 1000;
 
 const audioMode: Partial<AudioMode> = {
   playsInSilentMode: true,
@@ -77,47 +70,106 @@ const audioMode: Partial<AudioMode> = {
 const lockScreenOptions: AudioLockScreenOptions = { isLiveStream: true, showSeekForward: false, showSeekBackward: false };
 
 export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDeps): RadioEngine {
-  const { audio, fetch, artworkAsDataUri: useDataUri, timers = serviceTimers, now = () => Date.now(), log = () => {} } = deps;
+  const { audio, fetch, artworkAsDataUri: useDataUri, timers = serviceTimers, log = () => {} } = deps;
 
-  let station: { title: string; url: string; address: StatusAddress | null } | null = null;
+  let station: { title: string; url: string } | null = null;
   let player: EnginePlayer | null = null;
   let audioModeSet: Promise<void> | null = null;
   let poller: StatusPoller | null = null;
 
-  /** The listener wants audio: pressed play (here or on the lock screen) and not pause since. */
-  let wanted = false;
-  /** The last flag sent. */
-  let playing = false;
-  /** Audio stopped for want of data while the flag is up; the flag waits a moment. */
-  let rebuffering = false;
-  /** The stream address the player holds, and whether that source can still be resumed. */
-  let loadedUrl: string | null = null;
-  let resumable = false;
-  let pausedAt: number | null = null;
-  /** Bumped by every start and stop, so a reconnect that was probing learns it is outdated. */
-  let generation = 0;
-  /** What the last probe since the stream dropped said of the mount. */
-  let mountSeen: MountState | null = null;
+  let state: EngineState = initialState;
+  let flagSent = false;
+  const timerHandles = new Map<TimerName, TimerHandle>();
+  // Effects may make the player report at once; those events wait for the current one.
+  const queue: EngineEvent[] = [];
+  let dispatching = false;
 
   let nowPlaying: string[] | null = null;
   let artworkUrl: string | undefined;
   let lockScreenActive = false;
 
-  const reconnector = createReconnector({ reconnect: () => void reconnect(), timers });
-  const watchdog = createWatchdog(() => streamDown(), timers);
-  const flagGrace = createWatchdog(() => setPlaying(false), timers);
-  const mountWatch = createWatchdog(() => void recheckMount(), timers);
-
-  function setPlaying(value: boolean): void {
-    if (value === playing) return;
-    playing = value;
-    events.onPlayingChanged(value);
+  function dispatch(event: EngineEvent): void {
+    queue.push(event);
+    if (dispatching) return;
+    dispatching = true;
+    try {
+      for (let next = queue.shift(); next !== undefined; next = queue.shift()) {
+        const result = transition(state, next, timers.now());
+        state = result.state;
+        for (const effect of result.effects) run(effect);
+        const flag = flagOf(state);
+        if (flag !== flagSent) {
+          flagSent = flag;
+          events.onPlayingChanged(flag);
+        }
+      }
+    } finally {
+      dispatching = false;
+    }
   }
 
-  function flagDown(): void {
-    rebuffering = false;
-    flagGrace.disarm();
-    setPlaying(false);
+  function cancelTimer(name: TimerName): void {
+    const handle = timerHandles.get(name);
+    if (handle !== undefined) timers.clearTimeout(handle);
+    timerHandles.delete(name);
+  }
+
+  function startTimer(name: TimerName, ms: number): void {
+    cancelTimer(name);
+    const handle = timers.setTimeout(() => {
+      // A timer cancelled or restarted after it was queued to fire is not this one.
+      if (timerHandles.get(name) !== handle) return;
+      timerHandles.delete(name);
+      dispatch({ type: 'timer', name });
+    }, ms);
+    timerHandles.set(name, handle);
+  }
+
+  function run(effect: EngineEffect): void {
+    switch (effect.type) {
+      case 'load':
+        if (!station || !player) return;
+        player.replace(station.url);
+        player.play();
+        activateLockScreen();
+        takeLockScreenCommands();
+        return;
+      case 'release':
+        if (!player) return;
+        player.pause();
+        audio.releaseSource?.(player);
+        takeLockScreenCommands();
+        return;
+      case 'startTimer':
+        startTimer(effect.name, effect.ms);
+        return;
+      case 'cancelTimer':
+        cancelTimer(effect.name);
+        return;
+      case 'startPolling':
+        poller?.start();
+        return;
+      case 'stopPolling':
+        poller?.stop();
+        return;
+      case 'reportUnavailable':
+        events.onError(`the stream ${station?.url ?? ''} is unavailable: no audio for ${outageBudgetMs / 60_000} minutes`);
+        return;
+    }
+  }
+
+  const lockScreenCommands = {
+    play: () => dispatch({ type: 'play', hasStation: station !== null && player !== null }),
+    pause: () => dispatch({ type: 'pause' }),
+  };
+
+  function takeLockScreenCommands(): void {
+    if (!lockScreenActive || !audio.takeLockScreenCommands) return;
+    try {
+      audio.takeLockScreenCommands(lockScreenCommands);
+    } catch (error) {
+      log(`lock screen commands not taken: ${String(error)}`);
+    }
   }
 
   function lockScreenMetadata(): AudioMetadata {
@@ -152,145 +204,26 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     refreshLockScreen();
   }
 
-  function listenerStopped(): void {
-    wanted = false;
-    generation += 1;
-    poller?.stop();
-    reconnector.cancel();
-    mountWatch.disarm();
-    mountSeen = null;
-    watchdog.disarm();
-    pausedAt = now();
-  }
-
-  /** Starts the audio: resumes the held source when it is fresh, else loads the stream anew. */
-  function attempt(reload: boolean): void {
-    if (!wanted || !station || !player) return;
-    generation += 1;
-    const stale = pausedAt !== null && now() - pausedAt >= rejoinAfterMs;
-    if (reload || stale || !resumable || loadedUrl !== station.url) {
-      player.replace(station.url);
-      loadedUrl = station.url;
-      resumable = true;
-    }
-    pausedAt = null;
-    mountWatch.disarm();
-    player.play();
-    watchdog.arm(startTimeoutMs);
-  }
-
-  /** Waits for the next retry, watching meanwhile for the mount to come back. */
-  function retryLater(): void {
-    reconnector.streamLost();
-    mountWatch.arm(mountRecheckMs);
-  }
-
-  /** A retry after a drop: only when the server does not say the mount is still gone. */
-  async function reconnect(): Promise<void> {
-    if (!wanted || !station) return;
-    const started = generation;
-    const address = station.address;
-    if (address) {
-      const state = await probeMount({ ...address, fetch, timers });
-      // The listener paused or played meanwhile: their wish was acted on already.
-      if (started !== generation) return;
-      mountSeen = state;
-      if (state === 'absent') {
-        retryLater();
-        return;
-      }
-    }
-    attempt(true);
-  }
-
-  /**
-   * Between retries: a mount listed again after a probe that did not list it has come back, so
-   * try at once. A mount listed all along while its stream fails is left to the backoff.
-   */
-  async function recheckMount(): Promise<void> {
-    const address = station?.address;
-    if (!wanted || !address || !reconnector.pending) return;
-    const started = generation;
-    const state = await probeMount({ ...address, fetch, timers });
-    // A retry, a pause or a play came meanwhile and took over.
-    if (started !== generation || !wanted || !reconnector.pending) return;
-    const returned = state === 'live' && mountSeen !== null && mountSeen !== 'live';
-    mountSeen = state;
-    if (returned) {
-      reconnector.cancel();
-      attempt(true);
-      return;
-    }
-    mountWatch.arm(mountRecheckMs);
-  }
-
-  function startListening(): void {
-    poller?.start();
-    if (!playing) {
-      // Asked anew: play now rather than wait for a retry that is due.
-      reconnector.cancel();
-      attempt(false);
-    }
-    activateLockScreen();
-  }
-
-  /** The stream is gone while wanted: flag down, and a new attempt after the backoff delay. */
-  function streamDown(): void {
-    resumable = false;
-    flagDown();
-    if (!wanted) return;
-    watchdog.disarm();
-    retryLater();
-  }
-
-  function phaseOf(status: AudioStatus): PlaybackPhase {
-    const phase = playbackPhase(status);
-    if (phase !== 'stopped' || !player) return phase;
-    // Asked only here: on Android reading a player property is a trip to the main thread.
-    let paused: boolean | undefined;
+  /** Asked only where a decision needs it: on Android reading a property is a trip to the main thread. */
+  function playerPaused(): boolean | undefined {
     try {
-      paused = typeof player.paused === 'boolean' ? player.paused : undefined;
+      return typeof player?.paused === 'boolean' ? player.paused : undefined;
     } catch {
-      paused = undefined;
+      return undefined;
     }
-    return playbackPhase(status, paused);
   }
 
   function onStatus(status: AudioStatus): void {
-    switch (phaseOf(status)) {
-      case 'running':
-        if (!wanted && !playing) {
-          // Started from outside (lock screen, media keys): the listener wants audio again.
-          wanted = true;
-          generation += 1;
-          pausedAt = null;
-          poller?.start();
-        }
-        rebuffering = false;
-        flagGrace.disarm();
-        if (wanted) watchdog.arm(stallTimeoutMs);
-        reconnector.audioRunning();
-        mountWatch.disarm();
-        mountSeen = null;
-        setPlaying(true);
-        break;
-      case 'failed':
-        streamDown();
-        break;
-      case 'stopped':
-        // Ours, or from outside (lock screen, unplugged headphones): either way the listener
-        // no longer wants audio. Before audio ran, a stopped status is the player starting up.
-        if (playing && wanted) listenerStopped();
-        flagDown();
-        break;
-      case 'pending':
-        if (playing && !rebuffering) {
-          rebuffering = true;
-          flagGrace.arm(rebufferGraceMs);
-          if (wanted) watchdog.arm(startTimeoutMs);
-        }
-        break;
-    }
+    const phase = playbackPhase(status);
+    const playing = status.playing === true;
+    const needsPaused = (state.kind === 'playing' && phase === 'stopped') || (!wantsAudio(state) && playing);
+    dispatch({
+      type: 'status',
+      phase,
+      playing,
+      position: typeof status.currentTime === 'number' && Number.isFinite(status.currentTime) ? status.currentTime : null,
+      playerPaused: needsPaused ? playerPaused() : undefined,
+    });
   }
 
   function ensurePlayer(): EnginePlayer {
@@ -308,35 +241,28 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
         log(`audio mode not set: ${String(error)}`);
       });
       await audioModeSet;
-      const changed = station?.url !== streamUrl;
-      const address = changed ? statusAddressFor(streamUrl) : (station?.address ?? null);
-      station = { title, url: streamUrl, address };
+      const changed = station !== null && station.url !== streamUrl;
+      const first = station === null;
+      station = { title, url: streamUrl };
       ensurePlayer();
-      if (changed) {
+      if (changed || first) {
         poller?.stop();
         nowPlaying = null;
+        const address = statusAddressFor(streamUrl);
         poller = address ? createStatusPoller({ ...address, fetch, onNowPlaying, timers }) : null;
-        if (wanted) {
-          poller?.start();
-          reconnector.cancel();
-          attempt(true);
-          activateLockScreen();
-        }
-      } else if (wanted) {
-        startListening();
+        // A station changed under a listener who wants audio: the titles follow it at once.
+        if (wantsAudio(state) && state.kind !== 'awaitingStation') poller?.start();
       }
+      dispatch({ type: 'stationSet', changed });
       refreshLockScreen();
     },
 
     async play() {
-      wanted = true;
-      if (!station || !player) return; // Remembered: playback starts when the station is set.
-      startListening();
+      lockScreenCommands.play();
     },
 
     async pause() {
-      listenerStopped();
-      player?.pause();
+      lockScreenCommands.pause();
     },
 
     setArtwork(bytes) {

@@ -1,22 +1,9 @@
 // Delays between reconnect attempts: doubling from a first delay up to a ceiling.
 
-export interface Backoff {
-  /** The delay before the next attempt; each call doubles the one after it, up to the ceiling. */
-  nextDelay(): number;
-  /** Back to the first delay, once the stream runs again. */
-  reset(): void;
-}
+export const firstRetryMs = 1000;
+export const maxRetryMs = 30_000;
 
-export function createBackoff({ initialMs = 1000, maxMs = 30_000 }: { initialMs?: number; maxMs?: number } = {}): Backoff {
-  let next = initialMs;
-  return {
-    nextDelay() {
-      const delay = next;
-      next = Math.min(next * 2, maxMs);
-      return delay;
-    },
-    reset() {
-      next = initialMs;
-    },
-  };
+/** The delay before the next attempt after `failures` failed ones in a row. */
+export function backoffDelay(failures: number): number {
+  return Math.min(firstRetryMs * 2 ** Math.max(0, failures), maxRetryMs);
 }

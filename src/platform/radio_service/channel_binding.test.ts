@@ -60,17 +60,17 @@ afterEach(() => {
 describe('the protocol through a real client', () => {
   test('start-up: listening before "set", no artwork before any arrived, then the station and the artwork', async () => {
     jest.useFakeTimers();
-    const { engine, events, player } = setUp();
+    const { engine, player } = setUp();
     const state = recorder<boolean>();
     const metadata = recorder<string[]>();
     const configured = player.setChannel();
     player.stateStream.listen(state.onData, state.options);
     player.metadataStream.listen(metadata.onData, metadata.options);
     await expect(player.getArtworkImage()).resolves.toBeNull();
-
-    events.onPlayingChanged(false);
     await flush();
+    // The current flag at once; no list before there is one.
     expect(state.data).toEqual([false]);
+    expect(metadata.data).toEqual([]);
 
     jest.advanceTimersByTime(500);
     await configured;
@@ -98,7 +98,7 @@ describe('the protocol through a real client', () => {
     expect(engine.pause).toHaveBeenCalledTimes(1);
     events.onPlayingChanged(false);
     await flush();
-    expect(state.data).toEqual([true, false]);
+    expect(state.data).toEqual([false, true, false]);
     expect(metadata.data).toEqual([['Café Müller – Über', 'Ensemble 🎻']]);
   });
 
@@ -111,6 +111,25 @@ describe('the protocol through a real client', () => {
     expect(engine.setArtwork.mock.calls).toEqual([[LOGO], [COVER]]);
     expect((await player.getArtworkImage())?.uri).toMatch(/^data:image\/jpeg;base64,/);
     await expect(app.send('radio_player/getArtwork', new Uint8Array(0))).resolves.toEqual(COVER);
+  });
+
+  test('before any artwork arrived, an artwork request is answered with no data, not zero bytes', async () => {
+    const { app } = setUp();
+    await expect(app.send('radio_player/getArtwork', new Uint8Array(0))).resolves.toBeNull();
+    await app.send('radio_player/setArtwork', new Uint8Array(0));
+    await expect(app.send('radio_player/getArtwork', new Uint8Array(0))).resolves.toBeNull();
+  });
+
+  test('giving up reaches the state listeners as one error event, and later flags still arrive', async () => {
+    const { events, player } = setUp();
+    const state = recorder<boolean>();
+    player.stateStream.listen(state.onData, state.options);
+    await flush();
+    events.onError('the stream is unavailable');
+    events.onPlayingChanged(true);
+    await flush();
+    expect(state.errors).toEqual([expect.objectContaining({ code: 'stream_unavailable', message: 'the stream is unavailable' })]);
+    expect(state.data).toEqual([false, true]);
   });
 });
 
@@ -173,24 +192,59 @@ describe('errors', () => {
 });
 
 describe('subscriptions', () => {
-  test('engine events while nobody listens are dropped', async () => {
+  test('engine events while nobody listens are not sent', async () => {
     const { platform, events, player } = setUp();
     const send = jest.spyOn(platform, 'send');
     events.onPlayingChanged(true);
     events.onNowPlaying(['early', 'lines']);
     expect(send).not.toHaveBeenCalled();
 
-    const state = recorder<boolean>();
-    const subscription = player.stateStream.listen(state.onData, state.options);
-    await flush();
-    events.onPlayingChanged(false);
+    const subscription = player.stateStream.listen();
     await flush();
     subscription.cancel();
     await flush();
     send.mockClear();
-    events.onPlayingChanged(true);
+    events.onPlayingChanged(false);
+    events.onError('gone');
     expect(send).not.toHaveBeenCalled();
-    expect(state.data).toEqual([false]);
+  });
+
+  // A screen made anew (the app swiped away and reopened while the audio plays on) subscribes
+  // with a client of its own and must show what is going on at once.
+  test.each([
+    ['nothing happened yet', () => undefined, [false], []],
+    ['audio plays with a list', (events: RadioEngineEvents) => {
+      events.onNowPlaying(['Old', 'List']);
+      events.onNowPlaying(['Morning Song', 'Nadia']);
+      events.onPlayingChanged(true);
+    }, [true], [['Morning Song', 'Nadia']]],
+    ['audio stopped after a list', (events: RadioEngineEvents) => {
+      events.onNowPlaying(['Morning Song', 'Nadia']);
+      events.onPlayingChanged(true);
+      events.onPlayingChanged(false);
+    }, [false], [['Morning Song', 'Nadia']]],
+  ] as const)('a new listener gets the current flag and the last list at once: %s', async (_name, before, flags, lists) => {
+    const { app, events, player } = setUp();
+    before(events);
+    const first = { state: recorder<boolean>(), metadata: recorder<string[]>() };
+    player.stateStream.listen(first.state.onData, first.state.options);
+    player.metadataStream.listen(first.metadata.onData, first.metadata.options);
+    await flush();
+    expect(first.state.data).toEqual(flags);
+    expect(first.metadata.data).toEqual(lists);
+
+    // A second client, as a recreated screen makes: its "listen" brings the same at once.
+    const again = new RadioPlayer(app);
+    const second = { state: recorder<boolean>(), metadata: recorder<string[]>() };
+    again.stateStream.listen(second.state.onData, second.state.options);
+    again.metadataStream.listen(second.metadata.onData, second.metadata.options);
+    await flush();
+    expect(second.state.data).toEqual(flags);
+    expect(second.metadata.data).toEqual(lists);
+    // Later events go on as before.
+    events.onNowPlaying(['Next', 'Song']);
+    await flush();
+    expect(second.metadata.data).toEqual([...lists, ['Next', 'Song']]);
   });
 
   test('a new subscription after a cancel gets the later events', async () => {

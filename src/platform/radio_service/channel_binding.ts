@@ -44,10 +44,20 @@ export function installRadioService(messenger: BinaryMessenger, createEngine: Ra
   let stateSink: EventSink | null = null;
   let metadataSink: EventSink | null = null;
   let artwork: Uint8Array | null = null;
+  // Kept for listeners that come later (a screen made anew while the audio plays on).
+  let playing = false;
+  let lines: string[] | null = null;
 
   const engine = createEngine({
-    onPlayingChanged: (playing) => _forward(stateSink, playing),
-    onNowPlaying: (lines) => _forward(metadataSink, [...lines]),
+    onPlayingChanged: (value) => {
+      playing = value;
+      _forward(stateSink, value);
+    },
+    onNowPlaying: (value) => {
+      lines = [...value];
+      _forward(metadataSink, [...value]);
+    },
+    onError: (message) => stateSink?.error('stream_unavailable', message),
   });
 
   new MethodChannel(radioChannelNames.method, messenger).setMethodCallHandler((call) => {
@@ -79,6 +89,7 @@ export function installRadioService(messenger: BinaryMessenger, createEngine: Ra
   serveEventChannel(messenger, radioChannelNames.stateEvents, {
     onListen: (sink) => {
       stateSink = sink;
+      _forward(sink, playing);
     },
     onCancel: () => {
       stateSink = null;
@@ -87,6 +98,7 @@ export function installRadioService(messenger: BinaryMessenger, createEngine: Ra
   serveEventChannel(messenger, radioChannelNames.metadataEvents, {
     onListen: (sink) => {
       metadataSink = sink;
+      if (lines !== null) _forward(sink, [...lines]);
     },
     onCancel: () => {
       metadataSink = null;

@@ -36,7 +36,7 @@ afterEach(() => {
 async function playWithArtwork() {
   const player = fakePlayer();
   jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
-  const engine = createExpoAudioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn() });
+  const engine = createExpoAudioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn(), onError: jest.fn() });
   await engine.setStation('Radio Player', 'http://127.0.0.1:9000/KAVORI');
   engine.setArtwork(png);
   await engine.play();
@@ -63,4 +63,43 @@ test.each([
   const [active, metadata] = player.setActiveForLockScreen.mock.calls[0] as unknown as [boolean, { artworkUrl?: string }];
   expect(active).toBe(true);
   expect(metadata.artworkUrl).toEqual(expected);
+});
+
+test.each([
+  ['web', [[null]]],
+  ['android', []],
+] as const)('on %s a pause lets go of the stream by an empty source: %j', async (os, emptied) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  const engine = createExpoAudioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn(), onError: jest.fn() });
+  const player = fakePlayer();
+  jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
+  await engine.setStation('Radio Player', 'http://127.0.0.1:9000/KAVORI');
+  await engine.play();
+  player.replace.mockClear();
+  await engine.pause();
+  expect(player.pause).toHaveBeenCalled();
+  expect(player.replace.mock.calls).toEqual(emptied);
+});
+
+test('on the web the media session\'s play and pause reach the engine, even with the stream let go', async () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  const handlers = new Map<string, () => void>();
+  const mediaSession = { setActionHandler: (action: string, handler: () => void) => void handlers.set(action, handler) };
+  const navigatorBefore = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  Object.defineProperty(globalThis, 'navigator', { value: { mediaSession }, configurable: true });
+  try {
+    const engine = createExpoAudioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn(), onError: jest.fn() });
+    const player = fakePlayer();
+    jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
+    await engine.setStation('Radio Player', 'http://127.0.0.1:9000/KAVORI');
+    await engine.play();
+    handlers.get('pause')?.();
+    expect(player.replace.mock.calls.at(-1)).toEqual([null]);
+    player.replace.mockClear();
+    handlers.get('play')?.();
+    expect(player.replace.mock.calls).toEqual([['http://127.0.0.1:9000/KAVORI']]);
+  } finally {
+    if (navigatorBefore) Object.defineProperty(globalThis, 'navigator', navigatorBefore);
+    else Reflect.deleteProperty(globalThis, 'navigator');
+  }
 });

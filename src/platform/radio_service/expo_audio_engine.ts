@@ -1,16 +1,32 @@
 // The radio engine on the device's audio player (expo-audio): ExoPlayer on Android,
 // AVPlayer on iOS, an HTML audio element in the browser.
 
-import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 import { Platform } from 'react-native';
 
 import { log } from '../log';
-import { createAudioEngine } from './audio_engine';
+import { createAudioEngine, type EnginePlayer } from './audio_engine';
 import type { RadioEngineFactory } from './radio_engine';
+
+// In the browser a paused audio element goes on downloading a live stream. Replacing the
+// source with none swaps in an empty element and unloads the old one (its src removed and
+// load() called), which closes the connection. The native players take no empty source.
+function releaseSource(player: EnginePlayer): void {
+  if (Platform.OS === 'web') (player as unknown as AudioPlayer).replace(null);
+}
+
+// The browser's media session (media keys, the system's media controls) calls the player's own
+// play and pause, which a released player cannot report; the engine takes them instead.
+function takeLockScreenCommands(commands: { play(): void; pause(): void }): void {
+  if (Platform.OS !== 'web' || typeof navigator === 'undefined' || !navigator.mediaSession) return;
+  navigator.mediaSession.setActionHandler('play', () => commands.play());
+  navigator.mediaSession.setActionHandler('pause', () => commands.pause());
+  navigator.mediaSession.setActionHandler('stop', () => commands.pause());
+}
 
 export const createExpoAudioEngine: RadioEngineFactory = (events) =>
   createAudioEngine(events, {
-    audio: { createAudioPlayer, setAudioModeAsync },
+    audio: { createAudioPlayer, setAudioModeAsync, releaseSource, takeLockScreenCommands },
     fetch: (url, init) => fetch(url, init),
     // Android reads lock-screen artwork through java.net.URL, which knows no data: scheme and
     // would reject the whole call; there the notification goes without artwork.

@@ -7,6 +7,8 @@ export interface RadioEngineEvents {
   onPlayingChanged(playing: boolean): void;
   /** [title line, second line]; sent only when it changes. */
   onNowPlaying(lines: string[]): void;
+  /** The stream could not be brought back and the engine gave up; sent once per outage. */
+  onError(message: string): void;
 }
 
 export interface RadioEngine {

@@ -1,0 +1,158 @@
+import {
+  connectTimeoutMs,
+  flagOf,
+  outageBudgetMs,
+  stallMs,
+  transition,
+  type EngineEffect,
+  type EngineEvent,
+  type EngineState,
+} from './engine_machine';
+
+const now = 1_000_000;
+
+const connecting = (over: Partial<Extract<EngineState, { kind: 'connecting' }>> = {}): EngineState => ({
+  kind: 'connecting',
+  outageSince: now,
+  failures: 0,
+  position: null,
+  ...over,
+});
+const playing = (over: Partial<Extract<EngineState, { kind: 'playing' }>> = {}): EngineState => ({
+  kind: 'playing',
+  position: 10,
+  lastProgressAt: now - 200,
+  ...over,
+});
+const waiting = (over: Partial<Extract<EngineState, { kind: 'waitingToRetry' }>> = {}): EngineState => ({
+  kind: 'waitingToRetry',
+  outageSince: now - 5000,
+  failures: 1,
+  ...over,
+});
+
+type Status = Extract<EngineEvent, { type: 'status' }>;
+const status = (over: Partial<Status> = {}): Status => ({ type: 'status', phase: 'running', position: 10, playing: true, ...over });
+const play: EngineEvent = { type: 'play', hasStation: true };
+const pause: EngineEvent = { type: 'pause' };
+const watchdogFired: EngineEvent = { type: 'timer', name: 'watchdog' };
+const retryFired: EngineEvent = { type: 'timer', name: 'retry' };
+
+/** A load with its connect watchdog, after `failures` failed loads. */
+const load = (timeoutMs = connectTimeoutMs): EngineEffect[] => [
+  { type: 'cancelTimer', name: 'retry' },
+  { type: 'load' },
+  { type: 'startTimer', name: 'watchdog', ms: timeoutMs },
+];
+const startAfresh: EngineEffect[] = [{ type: 'startPolling' }, ...load()];
+const stop: EngineEffect[] = [
+  { type: 'cancelTimer', name: 'watchdog' },
+  { type: 'cancelTimer', name: 'retry' },
+  { type: 'stopPolling' },
+  { type: 'release' },
+];
+const waitFor = (ms: number): EngineEffect[] => [{ type: 'cancelTimer', name: 'watchdog' }, { type: 'release' }, { type: 'startTimer', name: 'retry', ms }];
+
+describe('transition', () => {
+  test.each<[string, EngineState, EngineEvent, EngineState, EngineEffect[]]>([
+    // Presses.
+    ['a press before any station waits for it', { kind: 'idle' }, { type: 'play', hasStation: false }, { kind: 'awaitingStation' }, []],
+    ['a press loads the stream and polls the titles', { kind: 'idle' }, play, connecting(), startAfresh],
+    ['the station arriving after the press starts', { kind: 'awaitingStation' }, { type: 'stationSet', changed: false }, connecting(), startAfresh],
+    ['a press while connecting adds nothing', connecting({ position: 3 }), play, connecting({ position: 3 }), []],
+    ['a press while playing adds nothing', playing(), play, playing(), []],
+    ['a press while waiting tries at once, with a new budget', waiting({ failures: 4 }), play, connecting(), startAfresh],
+    ['a press after giving up starts afresh', { kind: 'gaveUp' }, play, connecting(), startAfresh],
+    ['a press after a pause reloads from the live point', { kind: 'paused' }, play, connecting(), startAfresh],
+    ['a pause while playing releases the stream', playing(), pause, { kind: 'paused' }, stop],
+    ['a pause while connecting releases the stream', connecting(), pause, { kind: 'paused' }, stop],
+    ['a pause while waiting stops the retries', waiting(), pause, { kind: 'paused' }, stop],
+    ['a pause after giving up is a pause', { kind: 'gaveUp' }, pause, { kind: 'paused' }, stop],
+    ['a pause when nothing plays changes nothing', { kind: 'idle' }, pause, { kind: 'idle' }, []],
+    ['a pause while paused changes nothing', { kind: 'paused' }, pause, { kind: 'paused' }, []],
+
+    // A new station address.
+    ['a new address while playing loads it', playing(), { type: 'stationSet', changed: true }, connecting(), load()],
+    ['a new address while waiting loads it at once', waiting(), { type: 'stationSet', changed: true }, connecting(), load()],
+    ['the same address again leaves the audio alone', playing(), { type: 'stationSet', changed: false }, playing(), []],
+    ['a new address while paused waits for a press', { kind: 'paused' }, { type: 'stationSet', changed: true }, { kind: 'paused' }, []],
+
+    // Progress.
+    ['the first position of a load is only a start', connecting(), status({ position: 0 }), connecting({ position: 0 }), []],
+    ['a position that advances is audio: flag up, watchdog on', connecting({ position: 0 }), status({ position: 0.25 }), playing({ position: 0.25, lastProgressAt: now }), [{ type: 'startTimer', name: 'watchdog', ms: stallMs }]],
+    ['a player that says playing without advancing is still connecting', connecting({ position: 0 }), status({ position: 0 }), connecting({ position: 0 }), []],
+    ['a status without a position leaves the count alone', connecting({ position: 0 }), status({ position: null }), connecting({ position: 0 }), []],
+    ['progress while playing moves the last progress on', playing(), status({ position: 10.2 }), playing({ position: 10.2, lastProgressAt: now }), []],
+    ['a position that stands still leaves the last progress', playing(), status({ position: 10, phase: 'pending' }), playing(), []],
+    ['a position that went back is counted from anew', playing(), status({ position: 1 }), playing({ position: 1 }), []],
+
+    // The watchdog.
+    ['no progress for 2 s while playing: flag down, reload at once', playing({ lastProgressAt: now - stallMs }), watchdogFired, connecting({ outageSince: now - stallMs }), load()],
+    ['progress came meanwhile: the watchdog waits the rest', playing({ lastProgressAt: now - 500 }), watchdogFired, playing({ lastProgressAt: now - 500 }), [{ type: 'startTimer', name: 'watchdog', ms: stallMs - 500 }]],
+    ['a load that brings no audio in time failed: wait 1 s', connecting(), watchdogFired, waiting({ outageSince: now, failures: 1 }), waitFor(1000)],
+    ['each failure in a row doubles the wait', connecting({ failures: 3 }), watchdogFired, waiting({ outageSince: now, failures: 4 }), waitFor(8000)],
+    ['the wait is capped at 30 s', connecting({ failures: 9, outageSince: now - 60_000 }), watchdogFired, waiting({ outageSince: now - 60_000, failures: 10 }), waitFor(30_000)],
+    ['the retry loads, with a longer connect allowance', waiting({ failures: 2 }), retryFired, connecting({ outageSince: now - 5000, failures: 2 }), load(4 * connectTimeoutMs)],
+    ['a late watchdog after a pause does nothing', { kind: 'paused' }, watchdogFired, { kind: 'paused' }, []],
+    ['a late retry after a pause does nothing', { kind: 'paused' }, retryFired, { kind: 'paused' }, []],
+    ['a late retry while connecting does nothing', connecting(), retryFired, connecting(), []],
+
+    // Failures the player reports.
+    ['a stream that ends while playing reloads at once', playing(), status({ phase: 'failed', playing: false }), connecting(), load()],
+    ['a load the player refuses failed', connecting({ failures: 1 }), status({ phase: 'failed', playing: false }), waiting({ outageSince: now, failures: 2 }), waitFor(2000)],
+    ['a failure while waiting is old news', waiting(), status({ phase: 'failed', playing: false }), waiting(), []],
+
+    // The budget.
+    ['the last wait ends on the budget', connecting({ failures: 7, outageSince: now - outageBudgetMs + 10_000 }), watchdogFired, waiting({ outageSince: now - outageBudgetMs + 10_000, failures: 8 }), waitFor(10_000)],
+    ['a failure once the budget is spent gives up, once', connecting({ failures: 8, outageSince: now - outageBudgetMs }), status({ phase: 'failed', playing: false }), { kind: 'gaveUp' }, [...stop, { type: 'reportUnavailable' }]],
+
+    // Pauses and plays from outside, and statuses that predate a pause.
+    ['a player paused from outside is the listener pausing', playing(), status({ phase: 'stopped', playing: false, playerPaused: true }), { kind: 'paused' }, stop],
+    ['a browser whose buffer ran low is no pause', playing(), status({ phase: 'stopped', playing: false, playerPaused: false }), playing(), []],
+    ['a status queued before the pause does not re-arm', { kind: 'paused' }, status({ playing: true, playerPaused: true }), { kind: 'paused' }, []],
+    ['a playing status of unknown age does not re-arm', { kind: 'paused' }, status({ playing: true }), { kind: 'paused' }, []],
+    ['a play from outside while paused starts afresh', { kind: 'paused' }, status({ phase: 'pending', playing: true, playerPaused: false }), connecting(), startAfresh],
+    ['a play from outside after giving up starts afresh', { kind: 'gaveUp' }, status({ phase: 'pending', playing: true, playerPaused: false }), connecting(), startAfresh],
+    ['statuses while waiting change nothing', waiting(), status({ position: 99 }), waiting(), []],
+  ])('%s', (_name, state, event, next, effects) => {
+    expect(transition(state, event, now)).toEqual({ state: next, effects });
+  });
+});
+
+describe('flagOf', () => {
+  test.each<[EngineState, boolean]>([
+    [{ kind: 'idle' }, false],
+    [{ kind: 'awaitingStation' }, false],
+    [connecting({ position: 5 }), false],
+    [playing(), true],
+    [waiting(), false],
+    [{ kind: 'gaveUp' }, false],
+    [{ kind: 'paused' }, false],
+  ])('%j -> %s', (state, flag) => {
+    expect(flagOf(state)).toBe(flag);
+  });
+});
+
+test('an outage from the moment audio stopped: retries 1, 2, 4 … s apart, capped, then gives up on the budget', () => {
+  let state: EngineState = playing({ lastProgressAt: 0 });
+  let clock = stallMs;
+  const loads: number[] = [];
+  let reports = 0;
+  let event: EngineEvent = watchdogFired;
+  for (let step = 0; step < 100 && state.kind !== 'gaveUp'; step += 1) {
+    const { state: next, effects } = transition(state, event, clock);
+    state = next;
+    if (effects.some((effect) => effect.type === 'load')) loads.push(clock);
+    reports += effects.filter((effect) => effect.type === 'reportUnavailable').length;
+    // Every load is refused at once (the mount is gone); every wait runs out.
+    const retry = effects.find((effect): effect is Extract<EngineEffect, { type: 'startTimer' }> => effect.type === 'startTimer' && effect.name === 'retry');
+    if (state.kind === 'connecting') event = status({ phase: 'failed', playing: false });
+    else if (retry) {
+      clock += retry.ms;
+      event = retryFired;
+    }
+  }
+  expect(loads).toEqual([2000, 3000, 5000, 9000, 17_000, 33_000, 63_000, 93_000, 120_000]);
+  expect(state).toEqual({ kind: 'gaveUp' });
+  expect(reports).toBe(1);
+});
