@@ -2,7 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { PixelRatio, StyleSheet, type ViewStyle } from 'react-native';
 
+// Both forms by their file names: the lint's resolver takes the first for the second.
+// eslint-disable-next-line import/no-duplicates
 import { WaveDisplay as ViewWaveDisplay } from './wave_display';
+// eslint-disable-next-line import/no-duplicates
 import { WaveDisplay as CanvasWaveDisplay } from './wave_display.web';
 import type { WaveBar, WaveDisplayProps } from './wave_layout';
 
@@ -95,10 +98,7 @@ const forms: [name: string, Display: ComponentType<WaveDisplayProps>, mount: (el
   [
     'canvas',
     CanvasWaveDisplay,
-    (element) => {
-      canvas = new FakeCanvas();
-      return render(element, { createNodeMock: (node) => (node.type === 'canvas' ? canvas : null) });
-    },
+    (element) => mountCanvas(element),
     () =>
       [...canvas.shapes]
         // Logical pixels, as the views report them.
@@ -110,6 +110,11 @@ const forms: [name: string, Display: ComponentType<WaveDisplayProps>, mount: (el
   ],
 ];
 let canvas = new FakeCanvas();
+
+function mountCanvas(element: ReactElement) {
+  canvas = new FakeCanvas();
+  return render(element, { createNodeMock: (node) => (node.type === 'canvas' ? canvas : null) });
+}
 
 const settings = {
   height: 38,
@@ -235,8 +240,6 @@ describe.each(forms)('drawn with %s', (_form, WaveDisplay, mount, shown) => {
 });
 
 describe('the canvas', () => {
-  const mountCanvas = (element: ReactElement) => forms[1][2](element);
-
   test.each([1, 2, 3])('is sized in device pixels at pixel ratio %d and draws in logical ones', (ratio) => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
     try {
