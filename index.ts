@@ -3,12 +3,12 @@
 import { registerRootComponent } from 'expo';
 
 import { main } from './src/main';
-import { platformMessenger } from './src/platform/channels/platform_messenger';
-import { installRadioService } from './src/platform/radio_service/channel_binding';
-import { createExpoAudioEngine } from './src/platform/radio_service/expo_audio_engine';
+import { holdPlatformUntil, platformMessenger } from './src/platform/channels/platform_messenger';
 import { RootHost } from './src/platform/root_host';
 
 registerRootComponent(RootHost);
-// The device side of the radio channels, as a native plugin would register itself.
-installRadioService(platformMessenger, createExpoAudioEngine);
+// The device side of the radio channels, as a native plugin would register itself. The audio
+// engine is loaded apart from the first frame's code (a chunk of its own on the web); until it
+// has set its handlers, the app's messages to it wait, in order.
+holdPlatformUntil(import('./src/platform/start_radio_service').then(({ startRadioService }) => startRadioService(platformMessenger)));
 void main();
