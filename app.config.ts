@@ -8,11 +8,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'kavori-radio',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/images/logo.png',
+  icon: './assets/images/icon.png',
   backgroundColor: '#202B5F',
   android: {
     package: 'id.ac.kavori.radio',
-    adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#202B5F' },
+    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#202B5F' },
     // The app records nothing and keeps no files.
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
@@ -30,7 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     [
       'expo-splash-screen',
-      { image: './assets/images/logo.png', imageWidth: 200, backgroundColor: '#202B5F', resizeMode: 'contain' },
+      { image: './assets/images/icon.png', imageWidth: 200, backgroundColor: '#202B5F', resizeMode: 'contain' },
     ],
     // The stream is plain http on the station's own server.
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
