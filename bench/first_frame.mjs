@@ -37,7 +37,7 @@ export async function readFirstFrame(page, timeoutMs = 20_000) {
       const ends = matching(pattern).map((entry) => entry.responseEnd);
       return ends.length ? Math.max(...ends) : null;
     };
-    const fonts = /\.ttf(\?|$)/;
+    const fonts = /\.(ttf|woff2?)(\?|$)/;
     return {
       fcpMs: performance.getEntriesByName('first-contentful-paint')[0].startTime,
       markerMs: window.__firstFrame.marker,
