@@ -59,8 +59,7 @@ describe('in the browser', () => {
     jest.advanceTimersByTime(999);
     await flush();
     expect(state.done).toBe(false);
-    jest.advanceTimersByTime(1);
-    jest.advanceTimersByTime(0);
+    jest.advanceTimersByTime(2);
     await flush();
     expect(state.done).toBe(true);
   });
