@@ -2,7 +2,8 @@
 // Extended (with the punctuation titles use), and the icon font, all as WOFF2 in public/fonts/
 // under names that carry their content hash. Writes the list the app loads them from
 // (src/platform/web_fonts.json) and the page's preload links (public/index.html), so the three
-// cannot drift apart. Android keeps the TrueType files. Run after changing a font:
+// cannot drift apart. Android keeps the TrueType files. Run after changing a font (also after
+// scripts/make_icon_font.mjs, whose output this converts):
 //   node scripts/make_web_fonts.mjs
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
