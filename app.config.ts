@@ -43,11 +43,11 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   slug: 'kavori-radio',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/images/logo.png',
+  icon: './assets/images/icon.png',
   backgroundColor: '#202B5F',
   android: {
     package: 'id.ac.kavori.radio',
-    adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#202B5F' },
+    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#202B5F' },
     // With the screen off, the player keeps Wi-Fi and the CPU awake while it plays, and the radio
     // service's clock keeps the CPU awake while a retry or poll is due.
     permissions: ['android.permission.WAKE_LOCK'],
@@ -72,7 +72,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   plugins: [
     [
       'expo-splash-screen',
-      { image: './assets/images/logo.png', imageWidth: 200, backgroundColor: '#202B5F', resizeMode: 'contain' },
+      { image: './assets/images/icon.png', imageWidth: 200, backgroundColor: '#202B5F', resizeMode: 'contain' },
     ],
     // The stream is plain http on the station's own server.
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],

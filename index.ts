@@ -3,12 +3,17 @@
 import { registerRootComponent } from 'expo';
 
 import { main } from './src/main';
-import { platformMessenger } from './src/platform/channels/platform_messenger';
-import { installRadioService } from './src/platform/radio_service/channel_binding';
-import { createExpoAudioEngine } from './src/platform/radio_service/expo_audio_engine';
+import { holdPlatformUntil, platformMessenger } from './src/platform/channels/platform_messenger';
+import { afterFirstFrame } from './src/platform/first_frame';
 import { RootHost } from './src/platform/root_host';
 
 registerRootComponent(RootHost);
-// The device side of the radio channels, as a native plugin would register itself.
-installRadioService(platformMessenger, createExpoAudioEngine);
+// The device side of the radio channels, as a native plugin would register itself. The audio
+// engine loads once the first frame is drawn (a chunk of its own on the web); until it has set
+// its handlers, the app's messages to it wait, in order.
+holdPlatformUntil(
+  afterFirstFrame()
+    .then(() => import('./src/platform/start_radio_service'))
+    .then(({ startRadioService }) => startRadioService(platformMessenger)),
+);
 void main();

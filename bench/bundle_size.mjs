@@ -27,18 +27,38 @@ export function gzipBytes(text) {
   return gzipSync(Buffer.from(text), { level: 9 }).length;
 }
 
-/** { raw, gzip, files, owners? } of the JS bundles of the export in `dist`. */
+/** The bundles an export's page loads by itself (its script tags), by file name. */
+export function entryBundles(html) {
+  return [...html.matchAll(/<script[^>]*\ssrc="[^"]*\/_expo\/static\/js\/web\/([^"/]+\.js)"/g)].map((match) => match[1]);
+}
+
+/**
+ * The JS bundles of the export in `dist`: totals raw and gzipped, each bundle, the main one
+ * (what the page loads before it can draw; chunks it imports later are apart), and their owners
+ * by the source maps.
+ */
 export function measureBundles(dist) {
   const dir = join(dist, bundleDir);
-  const bundles = readdirSync(dir).filter((name) => name.endsWith('.js'));
-  if (bundles.length === 0) throw new Error(`no JS bundle in ${dir}`);
+  const names = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  if (names.length === 0) throw new Error(`no JS bundle in ${dir}`);
+  const entries = entryBundles(readFileSync(join(dist, 'index.html'), 'utf8'));
+  if (entries.length === 0) throw new Error(`${dist}/index.html loads no bundle`);
   let raw = 0;
   let gzip = 0;
+  const main = { raw: 0, gzip: 0 };
+  const bundles = [];
   const owners = new Map();
-  for (const name of bundles) {
+  for (const name of names) {
     const code = bundleCode(readFileSync(join(dir, name), 'utf8'));
-    raw += Buffer.byteLength(code);
-    gzip += gzipBytes(code);
+    const sizes = { raw: Buffer.byteLength(code), gzip: gzipBytes(code) };
+    const isMain = entries.includes(name);
+    bundles.push({ name, main: isMain, rawBytes: sizes.raw, gzipBytes: sizes.gzip });
+    raw += sizes.raw;
+    gzip += sizes.gzip;
+    if (isMain) {
+      main.raw += sizes.raw;
+      main.gzip += sizes.gzip;
+    }
     let map;
     try {
       map = JSON.parse(readFileSync(join(dir, `${name}.map`), 'utf8'));
@@ -47,7 +67,7 @@ export function measureBundles(dist) {
     }
     for (const [owner, bytes] of attributeBytes(code, map)) owners.set(owner, (owners.get(owner) ?? 0) + bytes);
   }
-  return { raw, gzip, files: bundles.length, owners };
+  return { raw, gzip, main, files: names.length, bundles, owners };
 }
 
 /** Every file of the export outside the JS bundles and the page itself, with its size. */

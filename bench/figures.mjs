@@ -16,3 +16,9 @@ export function ratioFigure(app, baseline, goal) {
   const ratio = round(app / baseline, 3);
   return { ratio, goal, met: ratio <= goal };
 }
+
+/** { min, median, max } of a figure's samples: how far one run's samples spread. */
+export function spread(values, digits = 1) {
+  if (values.length === 0) throw new Error('spread of no values');
+  return { min: round(Math.min(...values), digits), median: round(median(values), digits), max: round(Math.max(...values), digits) };
+}

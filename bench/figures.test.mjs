@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { bundleCode } from './bundle_size.mjs';
-import { median, ratioFigure } from './figures.mjs';
+import { bundleCode, entryBundles } from './bundle_size.mjs';
+import { median, ratioFigure, spread } from './figures.mjs';
 
 describe('median', () => {
   for (const [values, expected] of [
@@ -36,5 +36,18 @@ describe('bundleCode', () => {
     const code = '__r(0);\n//# sourceMappingURL=/x.js.map\n//# debugId=abc';
     assert.equal(bundleCode(code), '__r(0);');
     assert.equal(bundleCode('__r(0);\n// a comment'), '__r(0);\n// a comment');
+  });
+});
+
+describe('spread', () => {
+  test('min, median and max, rounded', () => assert.deepEqual(spread([3.14, 1, 2.06]), { min: 1, median: 2.1, max: 3.1 }));
+  test('has none for no values', () => assert.throws(() => spread([]), /no values/));
+});
+
+describe('entryBundles', () => {
+  test("the page's own script tags, not chunks it imports later", () => {
+    const html = '<link rel="preload" href="/fonts/a.woff2"><script src="/_expo/static/js/web/index-abc.js" defer></script>';
+    assert.deepEqual(entryBundles(html), ['index-abc.js']);
+    assert.deepEqual(entryBundles('<div id="root"></div>'), []);
   });
 });

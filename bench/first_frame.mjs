@@ -22,7 +22,7 @@ export const firstFrameScript = (selector) => {
 
 /**
  * { fcpMs, markerMs, bundleMs, fontsRequestedMs, fontsMs } of the page just loaded, on its own
- * clock: the bundle's arrival, the first font request and the last font's arrival.
+ * clock: the main bundle's arrival, the first font request and the last font's arrival.
  */
 export async function readFirstFrame(page, timeoutMs = 20_000) {
   await page.waitForFunction(
@@ -37,11 +37,12 @@ export async function readFirstFrame(page, timeoutMs = 20_000) {
       const ends = matching(pattern).map((entry) => entry.responseEnd);
       return ends.length ? Math.max(...ends) : null;
     };
-    const fonts = /\.ttf(\?|$)/;
+    const fonts = /\.(ttf|woff2?)(\?|$)/;
     return {
       fcpMs: performance.getEntriesByName('first-contentful-paint')[0].startTime,
       markerMs: window.__firstFrame.marker,
-      bundleMs: lastEnd(/\/_expo\/static\/js\/web\/.*\.js$/),
+      // The page's own bundle; chunks it loads later (the radio engine) come after the first frame.
+      bundleMs: lastEnd(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/),
       fontsRequestedMs: matching(fonts).length ? Math.min(...matching(fonts).map((entry) => entry.startTime)) : null,
       fontsMs: lastEnd(fonts),
     };

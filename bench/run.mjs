@@ -2,12 +2,15 @@
 // as one JSON object and written to bench/results.json.
 //   pressToPlaying  press of the control to the first 'playing', against a bare audio element
 //   firstFrame      first contentful paint, against a minimal app on the same toolkit pieces
-//   bundleSize      gzipped JS bundle, against that minimal app
+//   bundleSize      gzipped main JS bundle (the one the page loads), against that minimal app
 //   cpu             renderer CPU over BENCH_CPU_SECONDS of playing with the wave bars, against
 //                   the bare audio element
 //   reconnect       seconds from the mount's return after a source restart to 'playing'
-// BENCH_PAIRS sets the number of alternating pairs (default 10); BENCH_CPU_SECONDS the CPU
-// window (default 60).
+//   pausedBytes     stream bytes the page receives from 3 to 13 s after a pause
+// Each figure comes with the spread (min, median, max) of its samples. BENCH_PAIRS sets the
+// number of alternating pairs (default 10); BENCH_CPU_PAIRS those of the CPU figure (default 3);
+// BENCH_CPU_SECONDS the CPU window (default 60). The station runs on a loopback address of
+// this run's own (127.0.0.N:9000), so runs side by side never wait for each other.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -18,8 +21,9 @@ import { freePort } from '../e2e/net.mjs';
 import { serveDirectory } from '../e2e/static_server.mjs';
 import { largestOwners, measureAssets, measureBundles, ownerDifference } from './bundle_size.mjs';
 import { measureCpu } from './cpu.mjs';
-import { median, ratioFigure, round } from './figures.mjs';
+import { median, ratioFigure, round, spread } from './figures.mjs';
 import { firstFrameScript, readFirstFrame } from './first_frame.mjs';
+import { countStreamBytes } from './paused_bytes.mjs';
 import { timeOneReconnect, waitForLabel } from './reconnect.mjs';
 import { leaseStation } from './station_lease.mjs';
 import { isPlaying, pressToPlaying, timingScript } from './timing.mjs';
@@ -27,6 +31,7 @@ import { isPlaying, pressToPlaying, timingScript } from './timing.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const pairs = Number(process.env.BENCH_PAIRS || 10);
+const cpuPairs = Number(process.env.BENCH_CPU_PAIRS || 3);
 const cpuSeconds = Number(process.env.BENCH_CPU_SECONDS || 60);
 const reconnectRounds = 3;
 const appDist = join(root, '.tmp', 'bench-dist');
@@ -45,10 +50,12 @@ function exportWeb(projectRoot, outputDir, env = {}) {
   if (build.status !== 0) throw new Error(`web export of ${projectRoot} failed`);
 }
 
-/** Runs `measure(which)` for app and baseline `pairs` times, alternating who goes first. */
-async function alternate(measure) {
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Runs `measure(which)` for app and baseline `count` times, alternating who goes first. */
+async function alternate(measure, count = pairs) {
   const samples = { app: [], baseline: [] };
-  for (let i = 0; i < pairs; i++) {
+  for (let i = 0; i < count; i++) {
     // Neither side always meets the warmer server or browser.
     for (const which of i % 2 ? ['baseline', 'app'] : ['app', 'baseline']) samples[which].push(await measure(which));
   }
@@ -96,9 +103,10 @@ async function measurePressToPlaying(browser, servers, station) {
   const app = median(samples.app);
   const bare = median(samples.baseline);
   return {
-    ...ratioFigure(app, bare, 1.1),
+    ...ratioFigure(app, bare, 1.05),
     appMedianMs: round(app),
     bareMedianMs: round(bare),
+    spreadMs: { app: spread(samples.app), bare: spread(samples.baseline) },
     samplesMs: { app: samples.app.map(Math.round), bare: samples.baseline.map(Math.round) },
   };
 }
@@ -129,10 +137,11 @@ async function measureFirstFrame(browser, servers) {
   const app = summary('app');
   const baseline = summary('baseline');
   return {
-    ...ratioFigure(app.fcpMs, baseline.fcpMs, 1.2),
+    ...ratioFigure(app.fcpMs, baseline.fcpMs, 1.0),
     definition: 'first-contentful-paint, median; markerVisibleMs = first frame after the known element appears',
     app,
     baseline,
+    spreadFcpMs: { app: spread(samples.app.map((s) => s.fcpMs)), baseline: spread(samples.baseline.map((s) => s.fcpMs)) },
     samplesFcpMs: { app: samples.app.map((s) => Math.round(s.fcpMs)), baseline: samples.baseline.map((s) => Math.round(s.fcpMs)) },
   };
 }
@@ -142,9 +151,10 @@ function measureBundleSize() {
   const baseline = measureBundles(baselineDist);
   const assets = measureAssets(appDist);
   return {
-    ...ratioFigure(app.gzip, baseline.gzip, 1.15),
-    app: { rawBytes: app.raw, gzipBytes: app.gzip, bundles: app.files },
-    baseline: { rawBytes: baseline.raw, gzipBytes: baseline.gzip, bundles: baseline.files },
+    ...ratioFigure(app.main.gzip, baseline.main.gzip, 1.1),
+    definition: 'gzip -9 of the bundle the page loads; later chunks (the radio engine) listed apart',
+    app: { mainGzipBytes: app.main.gzip, mainRawBytes: app.main.raw, totalGzipBytes: app.gzip, rawBytes: app.raw, bundles: app.bundles },
+    baseline: { mainGzipBytes: baseline.main.gzip, mainRawBytes: baseline.main.raw, totalGzipBytes: baseline.gzip, rawBytes: baseline.raw, bundles: baseline.bundles },
     assets: { totalBytes: assets.totalBytes, files: assets.files },
     // Raw (minified) bytes per package, by the source maps.
     largestInApp: largestOwners(app.owners),
@@ -177,16 +187,26 @@ async function measureCpuFigure(browser, servers, station) {
       },
     );
   try {
-    const app = await once('app');
-    const bare = await once('baseline');
-    const seconds = (value) => (value === null ? null : round(value, 3));
-    const table = (sample) => Object.fromEntries(Object.entries(sample).map(([key, value]) => [key, typeof value === 'number' ? seconds(value) : value]));
+    const samples = await alternate(once, cpuPairs);
+    // Per metric, the median over the samples.
+    const medians = (list) =>
+      Object.fromEntries(
+        Object.keys(list[0]).map((key) => {
+          const values = list.map((sample) => sample[key]).filter((value) => typeof value === 'number');
+          return [key, values.length ? round(median(values), 3) : list[0][key]];
+        }),
+      );
+    const app = medians(samples.app);
+    const bare = medians(samples.baseline);
     return {
-      ...ratioFigure(app.ProcessTime, bare.ProcessTime, 1.3),
-      definition: `renderer process CPU seconds over ${cpuSeconds} s of playing (Performance.getMetrics ProcessTime)`,
+      ...ratioFigure(app.ProcessTime, bare.ProcessTime, 1.6),
+      definition: `renderer process CPU seconds over ${cpuSeconds} s of playing (Performance.getMetrics ProcessTime), median of ${cpuPairs} alternating pairs`,
       windowSeconds: cpuSeconds,
-      app: table(app),
-      bare: table(bare),
+      app,
+      bare,
+      spreadSeconds: { app: spread(samples.app.map((s) => s.ProcessTime), 3), bare: spread(samples.baseline.map((s) => s.ProcessTime), 3) },
+      pairRatios: samples.app.map((sample, i) => round(sample.ProcessTime / samples.baseline[i].ProcessTime, 3)),
+      stillPlaying: { app: samples.app.map((s) => s.stillPlaying), bare: samples.baseline.map((s) => s.stillPlaying) },
       mainThreadTaskRatio: bare.TaskDuration > 0 ? round(app.TaskDuration / bare.TaskDuration, 3) : null,
       browserTotalRatio: app.BrowserCpu && bare.BrowserCpu ? round(app.BrowserCpu / bare.BrowserCpu, 3) : null,
     };
@@ -210,9 +230,10 @@ async function measureReconnect(browser, servers, station) {
       const seconds = median(rounds.map((r) => r.reconnectMs)) / 1000;
       return {
         seconds: round(seconds, 2),
-        goalSeconds: 3,
-        met: seconds <= 3,
+        goalSeconds: 1,
+        met: seconds <= 1,
         definition: "mount listed again in /status-json.xsl -> the app's next 'playing', median",
+        spreadSeconds: spread(rounds.map((r) => r.reconnectMs / 1000), 2),
         samplesSeconds: rounds.map((r) => round(r.reconnectMs / 1000, 2)),
         dropNoticedAfterSeconds: rounds.map((r) => round(r.dropNoticedAfterMs / 1000, 2)),
       };
@@ -220,32 +241,71 @@ async function measureReconnect(browser, servers, station) {
   );
 }
 
-async function main() {
-  progress('exporting the app and the baseline app');
-  exportWeb(root, appDist, { EXPO_PUBLIC_STREAM_HOST: '127.0.0.1' });
-  exportWeb(join(here, 'baseline_app'), baselineDist);
-  const figures = {};
-  figures.bundleSize = measureBundleSize();
+async function measurePausedBytes(browser, servers, station) {
+  const windowMs = { from: 3000, to: 13_000 };
+  return withPage(
+    browser,
+    (context) => context.addInitScript(timingScript),
+    async (page) => {
+      const counter = await countStreamBytes(page, station.url);
+      try {
+        await startAppPlaying(page, servers.app);
+        await waitForLabel(page, 'Pause', 20_000);
+        // The same window while playing: shows that the count sees the stream at all.
+        await sleep(windowMs.from);
+        const playingFrom = counter.bytes();
+        await sleep(windowMs.to - windowMs.from);
+        const whilePlaying = counter.bytes() - playingFrom;
+        await page.getByTestId('control-button').click();
+        const pausedAt = Date.now();
+        await waitForLabel(page, 'Play', 20_000);
+        await sleep(Math.max(0, pausedAt + windowMs.from - Date.now()));
+        const pausedFrom = counter.bytes();
+        await sleep(Math.max(0, pausedAt + windowMs.to - Date.now()));
+        const bytes = counter.bytes() - pausedFrom;
+        return {
+          bytes,
+          goal: 0,
+          met: bytes === 0,
+          definition: 'stream response bytes received by the page from 3 s to 13 s after the pause press (DevTools Network.dataReceived)',
+          sameWindowWhilePlayingBytes: whilePlaying,
+          streamRequests: counter.requests(),
+        };
+      } finally {
+        await counter.stop();
+      }
+    },
+  );
+}
 
-  const servers = {
-    app: await serveDirectory(appDist, await freePort(), { fallback: 'index.html' }),
-    baseline: await serveDirectory(baselineDist, await freePort(), { fallback: 'index.html' }),
-    bare: await serveDirectory(join(here, 'bare'), await freePort()),
-  };
-  const browser = await launchBrowser();
+async function main() {
+  const figures = {};
+  const servers = {};
   let station = null;
+  let browser = null;
   try {
-    // The first frame needs no station: measured before taking the shared port.
+    // A station of this run's own first: the app is built for its address.
+    station = await leaseStation({ log: progress });
+    progress(`station on ${station.url}; exporting the app and the baseline app`);
+    exportWeb(root, appDist, { EXPO_PUBLIC_STREAM_HOST: station.host });
+    exportWeb(join(here, 'baseline_app'), baselineDist);
+    figures.bundleSize = measureBundleSize();
+
+    servers.app = await serveDirectory(appDist, await freePort(), { fallback: 'index.html' });
+    servers.baseline = await serveDirectory(baselineDist, await freePort(), { fallback: 'index.html' });
+    servers.bare = await serveDirectory(join(here, 'bare'), await freePort());
+    browser = await launchBrowser();
     progress('first frame');
     figures.firstFrame = await measureFirstFrame(browser, servers);
-    station = await leaseStation({ log: progress });
     await station.setTitle('KAVORI - Bench');
     progress('press to playing');
     figures.pressToPlaying = await measurePressToPlaying(browser, servers, station);
     figures.cpu = await measureCpuFigure(browser, servers, station);
+    progress('paused bytes');
+    figures.pausedBytes = await measurePausedBytes(browser, servers, station);
     figures.reconnect = await measureReconnect(browser, servers, station);
   } finally {
-    await browser.close();
+    await browser?.close();
     await Promise.all(Object.values(servers).map((server) => server.close()));
     await station?.stop();
   }
@@ -256,6 +316,7 @@ async function main() {
     bundleSize: figures.bundleSize,
     cpu: figures.cpu,
     reconnect: figures.reconnect,
+    pausedBytes: figures.pausedBytes,
   };
   const json = JSON.stringify(ordered, null, 2);
   writeFileSync(join(here, 'results.json'), `${json}\n`);

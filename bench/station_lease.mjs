@@ -1,31 +1,21 @@
-// The station's port is fixed (9000) and other suites use it too: wait until it is free, then
-// start our own station, trying again if another run took the port in the meantime.
+// The station's port is fixed (9000): each run takes a loopback address of its own for it, as the
+// end-to-end runs do, so that runs going on side by side never wait for one another.
 
 import { startStation } from '../station/station.mjs';
-import { portInUse } from '../e2e/net.mjs';
+import { freeLoopbackHost } from '../e2e/net.mjs';
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-
-export async function leaseStation({ port = 9000, waitMs = 15 * 60_000, log = (line) => console.error(`bench: ${line}`) } = {}) {
-  const deadline = Date.now() + waitMs;
+/** A station on 127.0.0.N:9000 for some free N; tries another address if one is taken meanwhile. */
+export async function leaseStation({ port = 9000, attempts = 5, log = (line) => console.error(`bench: ${line}`) } = {}) {
   let lastError = null;
-  let told = false;
-  while (Date.now() < deadline) {
-    if (await portInUse(port)) {
-      if (!told) log(`port ${port} is in use by another run; waiting for it`);
-      told = true;
-      await sleep(5000);
-      continue;
-    }
+  for (let attempt = 0; attempt < attempts; attempt++) {
+    const host = await freeLoopbackHost(port);
     try {
-      return await startStation({ port });
+      return await startStation({ host, port });
     } catch (error) {
-      // Lost a race for the port, most likely; look again.
+      // Lost a race for the address, most likely; take another.
       lastError = error;
-      log(`the station did not start (${error.message.split('\n')[0]}); trying again`);
-      await sleep(5000);
+      log(`the station did not start on ${host}:${port} (${error.message.split('\n')[0]}); trying another address`);
     }
   }
-  throw new Error(`bench: no station on port ${port} within ${waitMs / 1000} s${lastError ? `: ${lastError.message}` : ''}`);
+  throw new Error(`bench: no station started in ${attempts} attempts: ${lastError?.message}`);
 }

@@ -1,4 +1,7 @@
-// Draws the station logo (assets/images/logo.png) from the SVG below, in Chromium.
+// Draws the station logo from the SVG below, in Chromium, at two sizes:
+//   assets/images/logo.png  512 px: the logo the home screen shows (at most 0.6 of a phone's
+//                           width, about 250 logical pixels) and the default artwork
+//   assets/images/icon.png  1024 px: the Android launcher icon and the splash image
 //   node scripts/draw_logo.mjs
 import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -8,11 +11,14 @@ import { findChromium } from '../e2e/chromium.mjs';
 
 const require = createRequire(import.meta.url);
 const bold = await readFile(require.resolve('@expo-google-fonts/ubuntu/700Bold/Ubuntu_700Bold.ttf'));
-const size = 1024;
+const outputs = [
+  { file: 'logo.png', pixels: 512 },
+  { file: 'icon.png', pixels: 1024 },
+];
 
 // Broadcast waves around a mast, the station's name below, on the brand navy.
 const svg = `
-<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
+<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="100%" viewBox="0 0 1024 1024">
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#2E3C80"/>
@@ -34,17 +40,21 @@ const svg = `
 
 const html = `<!doctype html><style>
 @font-face { font-family: UbuntuLogo; src: url(data:font/ttf;base64,${bold.toString('base64')}); }
-html, body { margin: 0; }
+html, body { margin: 0; width: 100%; height: 100%; overflow: hidden; }
+svg { display: block; }
 </style>${svg}`;
 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 try {
-  const page = await browser.newPage({ viewport: { width: size, height: size } });
-  await page.setContent(html);
-  await page.evaluate(() => document.fonts.ready);
-  const png = await page.screenshot({ clip: { x: 0, y: 0, width: size, height: size } });
-  await writeFile(new URL('../assets/images/logo.png', import.meta.url), png);
-  console.log(`logo: ${png.length} bytes`);
+  for (const { file, pixels } of outputs) {
+    const page = await browser.newPage({ viewport: { width: pixels, height: pixels } });
+    await page.setContent(html);
+    await page.evaluate(() => document.fonts.ready);
+    const png = await page.screenshot({ clip: { x: 0, y: 0, width: pixels, height: pixels } });
+    await writeFile(new URL(`../assets/images/${file}`, import.meta.url), png);
+    console.log(`${file}: ${pixels} px, ${png.length} bytes`);
+    await page.close();
+  }
 } finally {
   await browser.close();
 }

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -8,7 +7,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { brandColor, fontFamily, fontFamilyBold, textColor } from './config';
 import { generateMaterialColor, type MaterialColor } from './get_material_color';
-import { appFonts } from './platform/app_fonts';
+import { useAppFonts } from './platform/app_fonts';
 import { Navigator, type NavigatorKey } from './platform/navigator';
 import { ScreenColumn } from './platform/screen_column';
 import { DashboardView } from './view/dashboard_view';
@@ -49,7 +48,7 @@ export function AppWidget({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   // there is nothing to do about that.
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {});
   const theme = buildTheme(generateMaterialColor(brandColor));
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const [fontsLoaded, fontError] = useAppFonts();
   const ready = fontsLoaded || fontError != null;
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => {});

@@ -1,7 +1,120 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { PixelRatio, StyleSheet, type ViewStyle } from 'react-native';
 
-import { WaveDisplay, type WaveBar, type WaveDisplayProps } from './wave_display';
+// Both forms by their file names: the lint's resolver takes the first for the second.
+// eslint-disable-next-line import/no-duplicates
+import { WaveDisplay as ViewWaveDisplay } from './wave_display';
+// eslint-disable-next-line import/no-duplicates
+import { WaveDisplay as CanvasWaveDisplay } from './wave_display.web';
+import type { WaveBar, WaveDisplayProps } from './wave_layout';
+
+/** A bar as the user sees it, in logical pixels. */
+interface Shown {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  color: string;
+  radius: number;
+}
+
+// A stand-in for the browser's canvas: it keeps the filled shapes that are still visible, so the
+// tests read the picture, not the calls that made it.
+class FakeCanvas {
+  private _width = 300;
+  private _height = 150;
+  shapes: (Shown & { scale: number })[] = [];
+  private readonly _context = new FakeContext(this);
+
+  get width() {
+    return this._width;
+  }
+  set width(value: number) {
+    this._width = value;
+    this.shapes = []; // as a real canvas does on any resize
+  }
+  get height() {
+    return this._height;
+  }
+  set height(value: number) {
+    this._height = value;
+    this.shapes = [];
+  }
+  getContext(kind: string) {
+    return kind === '2d' ? this._context : null;
+  }
+}
+
+class FakeContext {
+  fillStyle = '#000000';
+  private _scale = 1;
+  private _path: Omit<Shown, 'color'>[] = [];
+
+  constructor(private readonly _canvas: FakeCanvas) {}
+
+  setTransform(a: number, _b: number, _c: number, d: number) {
+    if (a !== d) throw new Error('only uniform scales are modelled');
+    this._scale = a;
+  }
+  clearRect(x: number, y: number, width: number, height: number) {
+    const s = this._scale;
+    const inside = (v: number, from: number, size: number) => v >= from * s - 1e-9 && v <= (from + size) * s + 1e-9;
+    this._canvas.shapes = this._canvas.shapes.filter((shape) => {
+      const [l, t, r, b] = [shape.left * shape.scale, shape.top * shape.scale, (shape.left + shape.width) * shape.scale, (shape.top + shape.height) * shape.scale];
+      return !(inside(l, x, width) && inside(r, x, width) && inside(t, y, height) && inside(b, y, height));
+    });
+  }
+  beginPath() {
+    this._path = [];
+  }
+  roundRect(left: number, top: number, width: number, height: number, radius: number) {
+    this._path.push({ left, top, width, height, radius });
+  }
+  fill() {
+    for (const shape of this._path) this._canvas.shapes.push({ ...shape, color: this.fillStyle, scale: this._scale });
+  }
+}
+
+// Every case below holds for both forms of the display: native views, and the browser's canvas.
+const forms: [name: string, Display: ComponentType<WaveDisplayProps>, mount: (element: ReactElement) => ReturnType<typeof render>, shown: () => Shown[]][] = [
+  [
+    'views',
+    ViewWaveDisplay,
+    (element) => render(element),
+    () =>
+      screen.queryAllByTestId('wave-bar').map((bar) => {
+        const style = StyleSheet.flatten(bar.props.style) as ViewStyle;
+        return {
+          left: style.left as number,
+          top: style.top as number,
+          width: style.width as number,
+          height: style.height as number,
+          color: String(style.backgroundColor),
+          radius: style.borderRadius as number,
+        };
+      }),
+  ],
+  [
+    'canvas',
+    CanvasWaveDisplay,
+    (element) => mountCanvas(element),
+    () =>
+      [...canvas.shapes]
+        // Logical pixels, as the views report them.
+        .map(({ scale, ...shape }) => {
+          expect(scale).toBe(PixelRatio.get());
+          return shape;
+        })
+        .sort((a, b) => a.left - b.left),
+  ],
+];
+let canvas = new FakeCanvas();
+
+function mountCanvas(element: ReactElement) {
+  canvas = new FakeCanvas();
+  return render(element, { createNodeMock: (node) => (node.type === 'canvas' ? canvas : null) });
+}
 
 const settings = {
   height: 38,
@@ -17,12 +130,6 @@ const table = (colors: string[], heightFactor = 0.5): WaveBar[] => colors.map((c
 
 const three = table(['red', 'green', 'blue']);
 
-function barStyles(): ViewStyle[] {
-  return screen.queryAllByTestId('wave-bar').map((bar) => StyleSheet.flatten(bar.props.style) as ViewStyle);
-}
-
-const colors = () => barStyles().map((style) => style.backgroundColor);
-
 function beat(times = 1) {
   for (let i = 0; i < times; i++) act(() => jest.advanceTimersByTime(200));
 }
@@ -30,97 +137,147 @@ function beat(times = 1) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-describe('layout', () => {
-  const bars: WaveBar[] = [
-    { heightFactor: 1, color: 'black', radius: 50 },
-    { heightFactor: 0.1, color: 'orange', radius: 50 },
-  ];
+describe.each(forms)('drawn with %s', (_form, WaveDisplay, mount, shown) => {
+  const colors = () => shown().map((bar) => bar.color);
 
-  test.each([
-    ['center', [0, 17.1]],
-    ['top', [0, 0]],
-    ['bottom', [0, 34.2]],
-  ] as const)('bars stand left to right from the left edge, aligned %s', (alignment, tops) => {
-    render(<WaveDisplay {...settings} alignment={alignment} animate={false} bars={bars} />);
-    expect(StyleSheet.flatten(screen.getByTestId('wave-display').props.style)).toMatchObject({ width: 88, height: 38 });
-    // The spacing is counted once per bar: (88 - 2.5 * 2) / 2.
-    const styles = barStyles();
-    expect(styles.map((s) => s.left)).toEqual([0, 44]);
-    expect(styles.map((s) => s.width)).toEqual([41.5, 41.5]);
-    expect(styles.map((s) => s.height)).toEqual([38, expect.closeTo(3.8, 10)]);
-    expect(styles.map((s) => s.top)).toEqual([tops[0], expect.closeTo(tops[1], 10)]);
-    expect(styles.map((s) => s.borderRadius)).toEqual([50, 50]);
+  describe('layout', () => {
+    const bars: WaveBar[] = [
+      { heightFactor: 1, color: 'black', radius: 50 },
+      { heightFactor: 0.1, color: 'orange', radius: 50 },
+    ];
+
+    test.each([
+      ['center', [0, 17.1]],
+      ['top', [0, 0]],
+      ['bottom', [0, 34.2]],
+    ] as const)('bars stand left to right from the left edge, aligned %s', (alignment, tops) => {
+      mount(<WaveDisplay {...settings} alignment={alignment} animate={false} bars={bars} />);
+      expect(StyleSheet.flatten(screen.getByTestId('wave-display').props.style)).toMatchObject({ width: 88, height: 38 });
+      // The spacing is counted once per bar: (88 - 2.5 * 2) / 2.
+      const boxes = shown();
+      expect(boxes.map((s) => s.left)).toEqual([0, 44]);
+      expect(boxes.map((s) => s.width)).toEqual([41.5, 41.5]);
+      expect(boxes.map((s) => s.height)).toEqual([38, expect.closeTo(3.8, 10)]);
+      expect(boxes.map((s) => s.top)).toEqual([tops[0], expect.closeTo(tops[1], 10)]);
+      expect(boxes.map((s) => s.radius)).toEqual([50, 50]);
+      expect(colors()).toEqual(['black', 'orange']);
+    });
+
+    test('bar width comes from the whole table, not from the bars shown so far', () => {
+      mount(<WaveDisplay {...settings} bars={table(Array<string>(27).fill('grey'))} />);
+      beat();
+      expect(shown()).toHaveLength(1);
+      expect(shown()[0]?.width).toBeCloseTo(20.5 / 27, 10);
+    });
   });
 
-  test('bar width comes from the whole table, not from the bars shown so far', () => {
-    render(<WaveDisplay {...settings} bars={table(Array<string>(27).fill('grey'))} />);
-    beat();
-    expect(barStyles()).toHaveLength(1);
-    expect(barStyles()[0]?.width).toBeCloseTo(20.5 / 27, 10);
+  describe('beat', () => {
+    test('no bars until the first beat, then one more per beat, then one bar again', () => {
+      mount(<WaveDisplay {...settings} bars={three} />);
+      expect(colors()).toEqual([]);
+      act(() => jest.advanceTimersByTime(199));
+      expect(colors()).toEqual([]);
+      act(() => jest.advanceTimersByTime(1));
+      expect(colors()).toEqual(['red']);
+      beat();
+      expect(colors()).toEqual(['red', 'green']);
+      beat();
+      expect(colors()).toEqual(['red', 'green', 'blue']);
+      beat();
+      expect(colors()).toEqual(['red']);
+    });
+
+    test('a new table shows whole until the next beat, which keeps counting on it', () => {
+      const { rerender } = mount(<WaveDisplay {...settings} bars={three} />);
+      beat();
+      expect(colors()).toEqual(['red']);
+      rerender(<WaveDisplay {...settings} bars={table(['a', 'b', 'c'])} />);
+      expect(colors()).toEqual(['a', 'b', 'c']);
+      beat();
+      expect(colors()).toEqual(['a', 'b']);
+      beat();
+      expect(colors()).toEqual(['a', 'b', 'c']);
+    });
+
+    test('a new table before the first beat shows whole too', () => {
+      const { rerender } = mount(<WaveDisplay {...settings} bars={three} />);
+      rerender(<WaveDisplay {...settings} bars={table(['a', 'b', 'c'])} />);
+      expect(colors()).toEqual(['a', 'b', 'c']);
+      beat();
+      expect(colors()).toEqual(['a']);
+    });
+
+    test('the same table again changes nothing', () => {
+      const { rerender } = mount(<WaveDisplay {...settings} bars={three} />);
+      beat(2);
+      rerender(<WaveDisplay {...settings} bars={three} />);
+      expect(colors()).toEqual(['red', 'green']);
+    });
+
+    test('a loop count ends the beat after that many sweeps', () => {
+      mount(<WaveDisplay {...settings} loopCount={1} bars={three} />);
+      beat(3);
+      expect(colors()).toEqual(['red', 'green', 'blue']);
+      expect(jest.getTimerCount()).toBe(1);
+      beat(5);
+      expect(colors()).toEqual(['red', 'green', 'blue']);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    test('without animation every bar shows and no timer runs', () => {
+      mount(<WaveDisplay {...settings} animate={false} bars={three} />);
+      expect(colors()).toEqual(['red', 'green', 'blue']);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    test('leaving the screen stops the beat', () => {
+      const { unmount } = mount(<WaveDisplay {...settings} bars={three} />);
+      expect(jest.getTimerCount()).toBe(1);
+      unmount();
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 });
 
-describe('beat', () => {
-  test('no bars until the first beat, then one more per beat, then one bar again', () => {
-    render(<WaveDisplay {...settings} bars={three} />);
-    expect(colors()).toEqual([]);
-    act(() => jest.advanceTimersByTime(199));
-    expect(colors()).toEqual([]);
-    act(() => jest.advanceTimersByTime(1));
-    expect(colors()).toEqual(['red']);
-    beat();
-    expect(colors()).toEqual(['red', 'green']);
-    beat();
-    expect(colors()).toEqual(['red', 'green', 'blue']);
-    beat();
-    expect(colors()).toEqual(['red']);
+describe('the canvas', () => {
+  test.each([1, 2, 3])('is sized in device pixels at pixel ratio %d and draws in logical ones', (ratio) => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+    try {
+      mountCanvas(<CanvasWaveDisplay {...settings} animate={false} bars={three} />);
+      expect([canvas.width, canvas.height]).toEqual([88 * ratio, 38 * ratio]);
+      const style = StyleSheet.flatten(screen.UNSAFE_getByType('canvas' as unknown as ComponentType).props.style) as ViewStyle;
+      expect(style).toMatchObject({ width: 88, height: 38 });
+      expect(canvas.shapes.map((shape) => [shape.scale, shape.left])).toEqual([
+        [ratio, 0],
+        [ratio, 88 / 3],
+        [ratio, (88 / 3) * 2],
+      ]);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
-  test('a new table shows whole until the next beat, which keeps counting on it', () => {
-    const { rerender } = render(<WaveDisplay {...settings} bars={three} />);
-    beat();
-    expect(colors()).toEqual(['red']);
-    rerender(<WaveDisplay {...settings} bars={table(['a', 'b', 'c'])} />);
-    expect(colors()).toEqual(['a', 'b', 'c']);
-    beat();
-    expect(colors()).toEqual(['a', 'b']);
-  });
-
-  test('a new table before the first beat shows whole too', () => {
-    const { rerender } = render(<WaveDisplay {...settings} bars={three} />);
-    rerender(<WaveDisplay {...settings} bars={table(['a', 'b', 'c'])} />);
-    expect(colors()).toEqual(['a', 'b', 'c']);
-    beat();
-    expect(colors()).toEqual(['a']);
-  });
-
-  test('the same table again changes nothing', () => {
-    const { rerender } = render(<WaveDisplay {...settings} bars={three} />);
-    beat(2);
-    rerender(<WaveDisplay {...settings} bars={three} />);
-    expect(colors()).toEqual(['red', 'green']);
-  });
-
-  test('a loop count ends the beat after that many sweeps', () => {
-    render(<WaveDisplay {...settings} loopCount={1} bars={three} />);
+  test('a beat that adds a bar paints that bar alone; the wrap clears the rest', () => {
+    mountCanvas(<CanvasWaveDisplay {...settings} bars={three} />);
+    const context = canvas.getContext('2d') as FakeContext;
+    const fills = jest.spyOn(context, 'fill');
+    const clears = jest.spyOn(context, 'clearRect');
     beat(3);
-    expect(colors()).toEqual(['red', 'green', 'blue']);
-    expect(jest.getTimerCount()).toBe(1);
-    beat(5);
-    expect(colors()).toEqual(['red', 'green', 'blue']);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(fills).toHaveBeenCalledTimes(3);
+    expect(clears).not.toHaveBeenCalled();
+    beat();
+    expect(clears).toHaveBeenCalledTimes(1);
+    expect(canvas.shapes.map((shape) => shape.color)).toEqual(['red']);
   });
 
-  test('without animation every bar shows and no timer runs', () => {
-    render(<WaveDisplay {...settings} animate={false} bars={three} />);
-    expect(colors()).toEqual(['red', 'green', 'blue']);
-    expect(jest.getTimerCount()).toBe(0);
-  });
-
-  test('leaving the screen stops the beat', () => {
-    const { unmount } = render(<WaveDisplay {...settings} bars={three} />);
-    expect(jest.getTimerCount()).toBe(1);
-    unmount();
-    expect(jest.getTimerCount()).toBe(0);
+  test('a new size repaints what was shown', () => {
+    const { rerender } = mountCanvas(<CanvasWaveDisplay {...settings} bars={three} />);
+    beat(2);
+    rerender(<CanvasWaveDisplay {...settings} width={44} bars={three} />);
+    expect(canvas.width).toBe(44 * PixelRatio.get());
+    expect(canvas.shapes.map((shape) => [shape.color, shape.left])).toEqual([
+      ['red', 0],
+      ['green', 44 / 3],
+    ]);
   });
 });

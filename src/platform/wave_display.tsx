@@ -5,30 +5,9 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 
-export interface WaveBar {
-  /** The bar's height as a fraction of the display's height. */
-  heightFactor: number;
-  color: ColorValue;
-  /** Radius of all four corners. */
-  radius: number;
-}
+import { barRect, beatIsOver, beatPrefix, type WaveBar, type WaveDisplayProps } from './wave_layout';
 
-export type WaveAlignment = 'top' | 'center' | 'bottom';
-
-export interface WaveDisplayProps {
-  bars: readonly WaveBar[];
-  height: number;
-  width: number;
-  /** Space after each bar; counted once per bar in the table when sizing the bars. */
-  spacing: number;
-  /** Where the bars stand: at the top, on the middle line or on the bottom of the box. */
-  alignment: WaveAlignment;
-  /** Off: all bars, still. */
-  animate: boolean;
-  /** Full sweeps before the beat stops; 0 for no limit. */
-  loopCount: number;
-  beatMs: number;
-}
+export type { WaveAlignment, WaveBar, WaveDisplayProps } from './wave_layout';
 
 interface Beat {
   /** How many bars, from the left, the last beat showed. */
@@ -53,38 +32,28 @@ function WaveDisplayView({ bars, height, width, spacing, alignment, animate, loo
     if (!animate) return;
     const timer = setInterval(() => {
       const table = held.current;
-      if (loopCount > 0 && beatCount.current >= loopCount * table.length) {
+      if (beatIsOver(beatCount.current, loopCount, table.length)) {
         clearInterval(timer);
         return;
       }
-      setBeat({ shown: table.length === 0 ? 0 : (beatCount.current % table.length) + 1, of: table });
+      setBeat({ shown: beatPrefix(beatCount.current, table.length), of: table });
       beatCount.current += 1;
     }, beatMs);
     return () => clearInterval(timer);
   }, [animate, loopCount, beatMs]);
 
   const visible = !animate || beat.of !== bars ? bars : bars.slice(0, beat.shown);
-  // Sized by the whole table, not by the bars shown, so that a bar keeps its place while the
-  // sweep grows.
-  const barWidth = bars.length === 0 ? 0 : (width - spacing * bars.length) / bars.length;
 
   return (
     <View testID="wave-display" style={{ width, height }}>
-      {visible.map((bar, index) => {
-        const barHeight = bar.heightFactor * height;
-        const top = alignment === 'top' ? 0 : alignment === 'bottom' ? height - barHeight : (height - barHeight) / 2;
-        return (
-          <Bar
-            key={index}
-            left={index * (barWidth + spacing)}
-            top={top}
-            width={barWidth}
-            height={barHeight}
-            color={bar.color}
-            radius={bar.radius}
-          />
-        );
-      })}
+      {visible.map((bar, index) => (
+        <Bar
+          key={index}
+          {...barRect(bar, index, bars.length, { width, height, spacing, alignment })}
+          color={bar.color}
+          radius={bar.radius}
+        />
+      ))}
     </View>
   );
 }

@@ -22,6 +22,8 @@ function _copy(bytes: Uint8Array | null): Uint8Array | null {
 class _Endpoint implements BinaryMessenger {
   peer: _Endpoint | null = null;
   private readonly _handlers = new Map<string, MessageHandler>();
+  // Settles once this end's handlers are in place; messages to it wait for it, in order.
+  private _ready: Promise<void> = Promise.resolve();
 
   constructor(private readonly _side: string) {}
 
@@ -30,8 +32,20 @@ class _Endpoint implements BinaryMessenger {
     if (peer === null) return Promise.resolve(null);
     const body = _copy(message);
     // Always a later turn: a handler never runs inside its sender's call stack, and messages
-    // on this end reach the other in the order they were sent.
-    return Promise.resolve().then(() => peer._receive(channel, body));
+    // on this end reach the other in the order they were sent (reactions to one promise run in
+    // the order they were added).
+    return peer._ready.then(() => peer._receive(channel, body));
+  }
+
+  holdUntil(ready: Promise<unknown>): void {
+    // A service that fails to load leaves its channels without handlers: the waiting messages
+    // then get the reply of a channel nobody serves, rather than waiting for ever.
+    const settled = ready.then(
+      () => {},
+      (error: unknown) => reportError(`the ${this._side} side failed to start`, error),
+    );
+    // Chained, so that messages held by an earlier hold still go first.
+    this._ready = Promise.all([this._ready, settled]).then(() => {});
   }
 
   setMessageHandler(channel: string, handler: MessageHandler | null): void {
@@ -56,11 +70,21 @@ class _Endpoint implements BinaryMessenger {
   }
 }
 
+export interface MessengerPair {
+  app: BinaryMessenger;
+  platform: BinaryMessenger;
+  /**
+   * Holds the app's messages to the platform until `ready` settles (the platform's services
+   * have set their handlers), then delivers them in the order they were sent.
+   */
+  holdPlatformUntil(ready: Promise<unknown>): void;
+}
+
 /** Two connected ends: what one sends reaches the other's handlers. */
-export function createMessengerPair(): { app: BinaryMessenger; platform: BinaryMessenger } {
+export function createMessengerPair(): MessengerPair {
   const app = new _Endpoint('app');
   const platform = new _Endpoint('platform');
   app.peer = platform;
   platform.peer = app;
-  return { app, platform };
+  return { app, platform, holdPlatformUntil: (ready) => platform.holdUntil(ready) };
 }
