@@ -31,6 +31,38 @@ const spacing = 2.5;
 const barWidth = (waveWidth - spacing * bars.length) / bars.length;
 
 /**
+ * Page init script. On the web the bars are painted on a canvas, so what is drawn is read where
+ * it is drawn: each canvas keeps the shapes filled on it since it was last cleared, in CSS pixels
+ * of the canvas (its transform is the pixel ratio alone), with their fill colour and radius.
+ */
+function canvasShapes() {
+  const proto = CanvasRenderingContext2D.prototype;
+  const shapes = new WeakMap();
+  const pending = new WeakMap();
+  const listOf = (context) => shapes.get(context.canvas) ?? shapes.set(context.canvas, []).get(context.canvas);
+  const { clearRect, roundRect, rect, fill } = proto;
+  proto.clearRect = function (...args) {
+    shapes.set(this.canvas, []);
+    return clearRect.apply(this, args);
+  };
+  proto.roundRect = function (x, y, w, h, radius) {
+    pending.set(this, { x, y, w, h, radius });
+    return roundRect.call(this, x, y, w, h, radius);
+  };
+  proto.rect = function (x, y, w, h) {
+    pending.set(this, { x, y, w, h, radius: 0 });
+    return rect.call(this, x, y, w, h);
+  };
+  proto.fill = function (...args) {
+    const shape = pending.get(this);
+    if (shape) listOf(this).push({ ...shape, fillStyle: String(this.fillStyle) });
+    pending.delete(this);
+    return fill.apply(this, args);
+  };
+  window.__canvasShapes = (canvas) => shapes.get(canvas) ?? [];
+}
+
+/**
  * Everything the table reads, measured in the page at one moment: boxes of the screen's parts,
  * their computed styles, the text's line boxes, and the bars once a sweep shows all 27.
  */
@@ -38,7 +70,9 @@ function measureHome(page) {
   return page.evaluate(async (barCount) => {
     const byId = (id) => document.querySelector(`[data-testid="${id}"]`);
     // A sweep shows all bars for one beat in 27: wait for that frame.
-    for (let frame = 0; document.querySelectorAll('[data-testid="wave-bar"]').length !== barCount; frame += 1) {
+    const canvas = () => document.querySelector('[data-testid="wave-display"] canvas');
+    const drawn = () => (canvas() ? window.__canvasShapes(canvas()) : []);
+    for (let frame = 0; drawn().length !== barCount; frame += 1) {
       if (frame > 1200) throw new Error('the wave never showed all its bars');
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
@@ -88,7 +122,16 @@ function measureHome(page) {
       secondLine: textPart('now-playing-subtitle'),
       secondLineBox: part('now-playing-subtitle-box'),
       wave: part('wave-display'),
-      bars: [...document.querySelectorAll('[data-testid="wave-bar"]')].map((bar) => ({ box: rect(bar), style: style(bar) })),
+      canvas: { box: rect(canvas()), pixelWidth: canvas().width, devicePixelRatio },
+      bars: drawn().map(({ x, y, w, h, radius, fillStyle }) => {
+        const origin = canvas().getBoundingClientRect();
+        const [left, top] = [origin.left + x, origin.top + y];
+        const box = { left, top, right: left + w, bottom: top + h, width: w, height: h, centreX: left + w / 2, centreY: top + h / 2 };
+        // The canvas reports opaque colours as #rrggbb; the table speaks CSS rgb().
+        const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(fillStyle);
+        const color = hex ? `rgb(${hex.slice(1).map((v) => parseInt(v, 16)).join(', ')})` : fillStyle;
+        return { box, style: { backgroundColor: color, radii: Array(4).fill(`${radius}px`) } };
+      }),
       ring: part('control-ring'),
       button: part('control-button'),
       icon: textPart('control-icon'),
@@ -165,6 +208,8 @@ function layoutRows(m, { playing }) {
     ['gap of 5 above the wave', m.wave.box.top - m.secondLineBox.box.bottom, (v) => px(v, 5)],
     ['wave box', [m.wave.box.width, m.wave.box.height], ([w, h]) => fine(w, waveWidth) && fine(h, waveHeight)],
     ['wave centred', m.wave.box.centreX, (v) => px(v, width / 2)],
+    ['wave canvas fills the display', [m.canvas.box.width, m.canvas.box.height], ([w, h]) => fine(w, waveWidth) && fine(h, waveHeight)],
+    ['wave canvas sharp at the pixel ratio', m.canvas.pixelWidth, Math.round(waveWidth * m.canvas.devicePixelRatio)],
     ['gap of 20 above the control', m.ring.box.top - m.wave.box.bottom, (v) => px(v, 20)],
     ['ring width', m.ring.style.borderWidths, ['2px', '2px', '2px', '2px']],
     ['ring colour', m.ring.style.borderColours, [brand, brand, brand, brand]],
@@ -214,7 +259,7 @@ describe('the home screen as drawn', () => {
     app = await serveApp();
     site = await serveFixtureSite();
     browser = await launchBrowser();
-    session = await openApp(browser, app, { trackAudio: true, viewport: { width, height } });
+    session = await openApp(browser, app, { trackAudio: true, viewport: { width, height }, initScripts: [canvasShapes] });
   });
 
   after(async () => {
