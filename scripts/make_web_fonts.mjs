@@ -50,7 +50,14 @@ const html = await readFile(page, 'utf8');
 const links = Object.values(urls)
   .map((url) => `    <link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />\n`)
   .join('');
+// The page's own first frame (the home screen's header, drawn before the script runs) sets its
+// text in the same faces, from the same preloaded files.
+const faces = Object.entries(urls)
+  .filter(([family]) => family.startsWith('Ubuntu'))
+  .map(([family, url]) => `      @font-face { font-family: '${family}'; src: url('${url}') format('woff2'); font-display: block; }\n`)
+  .join('');
+const styles = `    <style id="web-fonts">\n${faces}    </style>\n`;
 const block = /(<!-- web fonts: begin[^\n]*-->\n)[\s\S]*?( *<!-- web fonts: end -->)/;
 if (!block.test(html)) throw new Error('public/index.html has no "web fonts: begin/end" block');
-await writeFile(page, html.replace(block, `$1${links}$2`));
+await writeFile(page, html.replace(block, `$1${links}${styles}$2`));
 console.log(`public/index.html preloads ${Object.keys(urls).join(', ')}; written: ${(await readdir(outDir)).length} files`);
