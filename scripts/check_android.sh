@@ -38,8 +38,11 @@ grep -q 'setHandleAudioBecomingNoisy(true)' "$audio/AudioPlayer.kt"
 grep -q 'setWakeMode(C.WAKE_MODE_NETWORK)' "$audio/AudioPlayer.kt"
 grep -q 'setContentType(C.AUDIO_CONTENT_TYPE_MUSIC).build(),$' "$audio/AudioPlayer.kt"
 grep -q 'if (playersHandleAudioFocus) {' "$audio/AudioModule.kt"
+grep -q 'a paused player goes on buffering a live stream' "$audio/AudioModule.kt"
+grep -q '!player.ref.playWhenReady' "$audio/AudioModule.kt"
+grep -q '"reasonForWaitingToPlay" to if (ref.playWhenReady' "$audio/AudioPlayer.kt"
 ! grep -q 'setAudioAttributes(AudioAttributes.DEFAULT, false)' "$audio/AudioPlayer.kt" "$audio/AudioPlaylist.kt"
-echo "expo-audio: patched (focus, becoming noisy, wake mode)"
+echo "expo-audio: patched (focus, becoming noisy, wake mode, pause stops, held back reported)"
 
 # Every library's manifest is merged into the app's: check the permissions of all of them.
 mapfile -t libraries < <(node -e '

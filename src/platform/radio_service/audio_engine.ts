@@ -216,7 +216,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
   function onStatus(status: AudioStatus): void {
     const phase = playbackPhase(status);
     const playing = status.playing === true;
-    const needsPaused = (state.kind === 'playing' && phase === 'stopped') || (!wantsAudio(state) && playing);
+    const needsPaused = ((state.kind === 'playing' || state.kind === 'held') && phase === 'stopped') || (!wantsAudio(state) && playing);
     dispatch({
       type: 'status',
       phase,

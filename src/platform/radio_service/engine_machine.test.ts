@@ -114,6 +114,16 @@ describe('transition', () => {
     ['a play from outside while paused starts afresh', { kind: 'paused' }, status({ phase: 'pending', playing: true, playerPaused: false }), connecting(), startAfresh],
     ['a play from outside after giving up starts afresh', { kind: 'gaveUp' }, status({ phase: 'pending', playing: true, playerPaused: false }), connecting(), startAfresh],
     ['statuses while waiting change nothing', waiting(), status({ position: 99 }), waiting(), []],
+
+    // Held back by the system (a phone call): no watchdog, no budget, the player resumes itself.
+    ['a call while playing holds: flag down, no watchdog', playing(), status({ phase: 'held', playing: false, position: 10 }), { kind: 'held', position: 10 }, [{ type: 'cancelTimer', name: 'watchdog' }]],
+    ['a call while connecting holds too', connecting({ position: 2 }), status({ phase: 'held', playing: false, position: null }), { kind: 'held', position: 2 }, [{ type: 'cancelTimer', name: 'watchdog' }]],
+    ['a late watchdog while held does nothing', { kind: 'held', position: 10 }, watchdogFired, { kind: 'held', position: 10 }, []],
+    ['let go, the first position is only a start', { kind: 'held', position: null }, status({ position: 10 }), { kind: 'held', position: 10 }, []],
+    ['let go, audio advancing plays again', { kind: 'held', position: 10 }, status({ position: 10.2 }), playing({ position: 10.2, lastProgressAt: now }), [{ type: 'startTimer', name: 'watchdog', ms: stallMs }]],
+    ['a pause from outside while held is the listener pausing', { kind: 'held', position: 10 }, status({ phase: 'stopped', playing: false, playerPaused: true }), { kind: 'paused' }, stop],
+    ['a pause press while held releases the stream', { kind: 'held', position: 10 }, pause, { kind: 'paused' }, stop],
+    ['a stream that broke while held reloads', { kind: 'held', position: 10 }, status({ phase: 'failed', playing: false }), connecting(), load()],
   ])('%s', (_name, state, event, next, effects) => {
     expect(transition(state, event, now)).toEqual({ state: next, effects });
   });
@@ -125,6 +135,7 @@ describe('flagOf', () => {
     [{ kind: 'awaitingStation' }, false],
     [connecting({ position: 5 }), false],
     [playing(), true],
+    [{ kind: 'held', position: 3 }, false],
     [waiting(), false],
     [{ kind: 'gaveUp' }, false],
     [{ kind: 'paused' }, false],

@@ -26,6 +26,8 @@ export type TimerName = 'watchdog' | 'retry';
  * - connecting: a load is out; no audio has advanced yet. `outageSince` is when audio stopped
  *   (or the press), `failures` the failed loads since; `position` the last position seen.
  * - playing: audio advanced at `lastProgressAt`.
+ * - held: the system holds the player back (a phone call); it resumes by itself, so neither the
+ *   watchdog nor the budget runs meanwhile.
  * - waitingToRetry: a load failed; the next one follows the backoff delay.
  * - gaveUp: the outage outlasted the budget; only a press starts again.
  * - paused: the listener (here, on the lock screen or the notification) paused.
@@ -35,6 +37,7 @@ export type EngineState =
   | { kind: 'awaitingStation' }
   | { kind: 'connecting'; outageSince: number; failures: number; position: number | null }
   | { kind: 'playing'; position: number; lastProgressAt: number }
+  | { kind: 'held'; position: number | null }
   | { kind: 'waitingToRetry'; outageSince: number; failures: number }
   | { kind: 'gaveUp' }
   | { kind: 'paused' };
@@ -78,7 +81,13 @@ export function flagOf(state: EngineState): boolean {
 
 /** Whether the listener wants audio in this state. */
 export function wantsAudio(state: EngineState): boolean {
-  return state.kind === 'awaitingStation' || state.kind === 'connecting' || state.kind === 'playing' || state.kind === 'waitingToRetry';
+  return (
+    state.kind === 'awaitingStation' ||
+    state.kind === 'connecting' ||
+    state.kind === 'playing' ||
+    state.kind === 'held' ||
+    state.kind === 'waitingToRetry'
+  );
 }
 
 function connectTimeout(failures: number): number {
@@ -127,7 +136,7 @@ export function transition(state: EngineState, event: EngineEvent, now: number):
       if (!event.hasStation) return { state: { kind: 'awaitingStation' }, effects: [] };
       // Already under way: nothing to add. Otherwise (stopped, given up, or waiting for a
       // retry that is due) the listener asked anew: play now, with a fresh budget.
-      if (state.kind === 'connecting' || state.kind === 'playing') return stay(state);
+      if (state.kind === 'connecting' || state.kind === 'playing' || state.kind === 'held') return stay(state);
       return startAfresh(now);
 
     case 'pause':
@@ -167,9 +176,15 @@ function onTimer(state: EngineState, name: TimerName, now: number): Transition {
   }
 }
 
+const held = (position: number | null): Transition => ({
+  state: { kind: 'held', position },
+  effects: [{ type: 'cancelTimer', name: 'watchdog' }],
+});
+
 function onStatus(state: EngineState, event: Extract<EngineEvent, { type: 'status' }>, now: number): Transition {
   switch (state.kind) {
     case 'connecting':
+      if (event.phase === 'held') return held(event.position ?? state.position);
       if (event.phase === 'failed') return loadFailed(state.outageSince, state.failures, now);
       if (event.position === null) return stay(state);
       if (state.position !== null && event.position > state.position) {
@@ -182,6 +197,7 @@ function onStatus(state: EngineState, event: Extract<EngineEvent, { type: 'statu
       return { state: { ...state, position: event.position }, effects: [] };
 
     case 'playing':
+      if (event.phase === 'held') return held(event.position ?? state.position);
       if (event.phase === 'failed') return connect(now, 0);
       // Paused from outside (lock screen, notification, headphones): the listener's pause.
       if (event.phase === 'stopped' && event.playerPaused === true) return { state: { kind: 'paused' }, effects: stopEffects };
@@ -189,6 +205,21 @@ function onStatus(state: EngineState, event: Extract<EngineEvent, { type: 'statu
       if (event.position > state.position) return stay({ ...state, position: event.position, lastProgressAt: now });
       // A position that went back belongs to another load; progress is counted from there.
       if (event.position < state.position) return stay({ ...state, position: event.position });
+      return stay(state);
+
+    case 'held':
+      if (event.phase === 'failed') return connect(now, 0);
+      if (event.phase === 'stopped' && event.playerPaused === true) return { state: { kind: 'paused' }, effects: stopEffects };
+      // Let go: audio counts from its next advance, watched as after any load.
+      if (event.phase === 'running' && event.position !== null) {
+        if (state.position !== null && event.position > state.position) {
+          return {
+            state: { kind: 'playing', position: event.position, lastProgressAt: now },
+            effects: [{ type: 'startTimer', name: 'watchdog', ms: stallMs }],
+          };
+        }
+        return stay({ ...state, position: event.position });
+      }
       return stay(state);
 
     case 'idle':

@@ -1,6 +1,12 @@
 import { playbackPhase, type PlaybackPhase, type PlaybackStatusFields } from './playback_status';
 
-const quiet: PlaybackStatusFields = { playing: false, isBuffering: false, timeControlStatus: 'paused', didJustFinish: false, error: null };
+const quiet: PlaybackStatusFields = {
+  playing: false,
+  isBuffering: false,
+  timeControlStatus: 'paused',
+  didJustFinish: false,
+  error: null,
+};
 
 // Statuses as each platform's player sends them at the moments that matter.
 test.each<[string, Partial<PlaybackStatusFields>, PlaybackPhase]>([
@@ -13,6 +19,8 @@ test.each<[string, Partial<PlaybackStatusFields>, PlaybackPhase]>([
   ['android: buffering before the first audio', { ...quiet, isBuffering: true }, 'pending'],
   ['android: a player error', { ...quiet, playing: true, error: 'Source error' }, 'failed'],
   ['android: stream ended', { ...quiet, didJustFinish: true, playing: false }, 'failed'],
+  ['android: held back by a phone call', { ...quiet, reasonForWaitingToPlay: 'suppressed' }, 'held'],
+  ['android: let go again, audio running', { ...quiet, playing: true, timeControlStatus: 'playing', reasonForWaitingToPlay: '' }, 'running'],
   ['ios: waiting for data', { ...quiet, timeControlStatus: 'waitingToPlayAtSpecifiedRate', isBuffering: true }, 'pending'],
   ['ios: waiting with the buffer not yet empty', { ...quiet, timeControlStatus: 'waitingToPlayAtSpecifiedRate' }, 'pending'],
   ['a status without the control field', { playing: true, isBuffering: false }, 'running'],
