@@ -74,7 +74,10 @@ describe('the radio under station faults', () => {
   /** Waits until the app shows the drop, and checks that it is silent then. */
   async function dropNoticed(since) {
     const at = await labelTurned('Play', since, { timeoutMs: 25_000, what: 'the app to notice the drop' });
-    await eventually(() => stoppedNow(session.page), { what: 'Play with no audio advancing' });
+    // With the mount already back (an Icecast restart while playing) the next load may be playing
+    // before a look at the audio ends: then it was back on Pause in time.
+    const backOnPause = async () => (await audioRecord(session.page)).labels.some((entry) => entry.text === 'Pause' && entry.at > at);
+    await eventually(async () => (await stoppedNow(session.page)) || (await backOnPause()), { what: 'Play with no audio advancing' });
     return at;
   }
 
