@@ -10,7 +10,8 @@ import type { RadioEngineFactory } from './radio_engine';
 
 // In the browser a paused audio element goes on downloading a live stream. Replacing the
 // source with none swaps in an empty element and unloads the old one (its src removed and
-// load() called), which closes the connection. The native players take no empty source.
+// load() called), which closes the connection. The native players take no empty source; on
+// Android our patch of the player makes pause stop it, which closes the connection there.
 function releaseSource(player: EnginePlayer): void {
   if (Platform.OS === 'web') (player as unknown as AudioPlayer).replace(null);
 }
