@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Installs the Debian packages the demo and the tests use when missing (as root, or through sudo):
 # Chromium, icecast2 and ffmpeg for the station and the browser tests, nginx and openssl for the
-# web player behind TLS, and a CJK font so that titles in any script draw in the browser.
+# web player behind TLS, iproute2 for the loopback-only test namespace, and a CJK font so that titles in any script draw in the browser.
 set -euo pipefail
 missing=()
 have_package() { dpkg-query -W -f='${Status}' "$1" 2>/dev/null | grep -q 'ok installed'; }
@@ -10,6 +10,8 @@ command -v icecast2 >/dev/null || missing+=(icecast2)
 command -v ffmpeg >/dev/null || missing+=(ffmpeg)
 command -v nginx >/dev/null || [ -x /usr/sbin/nginx ] || missing+=(nginx)
 command -v openssl >/dev/null || missing+=(openssl)
+# `ip`, to bring up loopback in the network namespace CI runs the tests in.
+command -v ip >/dev/null || [ -x /sbin/ip ] || missing+=(iproute2)
 # Droid Sans Fallback covers Chinese, Japanese and Korean in 2 MB (Noto CJK takes 56).
 have_package fonts-droid-fallback || missing+=(fonts-droid-fallback)
 [ ${#missing[@]} -eq 0 ] && exit 0
