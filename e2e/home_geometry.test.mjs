@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { eventually, launchBrowser, openApp, playingNow, serveApp, serveFixtureSite, startStationWhenFree, stoppedNow } from './harness.mjs';
+import { grey, waveBars } from './wave_design.mjs';
 
 const width = 412;
 const height = 892;
@@ -12,23 +13,11 @@ const height = 892;
 const white = 'rgb(255, 255, 255)';
 const brand = 'rgb(32, 43, 95)';
 const textColour = 'rgb(43, 43, 43)';
-const grey = 'rgb(158, 158, 158)';
-const lightBlueAccent = 'rgb(64, 196, 255)';
-const blue = 'rgb(33, 150, 243)';
-const black = 'rgb(0, 0, 0)';
-const orange = 'rgb(255, 152, 0)';
 
-// Left to right: height factor, colour while playing.
-const bars = [
-  [0.1, lightBlueAccent], [0.2, blue], [0.4, blue], [0.2, blue], [0.3, blue], [0.7, blue], [1.0, black], [0.7, black], [0.2, orange],
-  [0.1, lightBlueAccent], [0.3, blue], [0.5, black], [0.4, black], [0.2, orange],
-  [0.1, lightBlueAccent], [0.3, blue], [0.7, blue], [0.8, blue], [0.6, blue], [1.0, black], [0.4, black], [0.2, orange],
-  [0.1, lightBlueAccent], [0.3, blue], [0.7, black], [0.4, black], [0.1, orange],
-];
 const waveWidth = 88;
 const waveHeight = 38;
 const spacing = 2.5;
-const barWidth = (waveWidth - spacing * bars.length) / bars.length;
+const barWidth = (waveWidth - spacing * waveBars.length) / waveBars.length;
 
 /**
  * Page init script. On the web the bars are painted on a canvas, so what is drawn is read where
@@ -137,7 +126,7 @@ function measureHome(page) {
       icon: textPart('control-icon'),
       label: textPart('control-label'),
     };
-  }, bars.length);
+  }, waveBars.length);
 }
 
 const near = (tolerance) => (actual, expected) => Math.abs(actual - expected) <= tolerance;
@@ -231,7 +220,7 @@ function layoutRows(m, { playing }) {
 
 /** Rows for bar i (0-based): place, size, shape and colour. */
 function barRows(m, { playing }) {
-  return bars.flatMap(([factor, colour], i) => {
+  return waveBars.flatMap(([factor, colour], i) => {
     const bar = m.bars[i];
     const at = `bar ${i + 1}`;
     return [

@@ -21,19 +21,10 @@ import {
   startStationWhenFree,
   stoppedNow,
 } from './harness.mjs';
+import { black, blue, grey, lightBlueAccent, orange, waveBars } from './wave_design.mjs';
 
-const grey = 'rgb(158, 158, 158)';
-const lightBlueAccent = 'rgb(64, 196, 255)';
-const blue = 'rgb(33, 150, 243)';
-const black = 'rgb(0, 0, 0)';
-const orange = 'rgb(255, 152, 0)';
 // The 27 bars' colours while playing, left to right.
-const playingColours = [
-  lightBlueAccent, blue, blue, blue, blue, blue, black, black, orange,
-  lightBlueAccent, blue, black, black, orange,
-  lightBlueAccent, blue, blue, blue, blue, black, black, orange,
-  lightBlueAccent, blue, black, black, orange,
-];
+const playingColours = waveBars.map(([, colour]) => colour);
 
 /**
  * What these cases log: the app's now-playing lines, react-native-web's animation notice, and,

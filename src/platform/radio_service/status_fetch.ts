@@ -118,12 +118,3 @@ export async function fetchStatusAnswer(
     timers.clearTimeout(timeout);
   }
 }
-
-/** The body alone (see fetchStatusAnswer). */
-export async function fetchStatus(
-  fetch: StatusFetch,
-  url: string,
-  options: { timers: Timers; timeoutMs: number; controller?: AbortController; maxBytes?: number },
-): Promise<Uint8Array | null> {
-  return (await fetchStatusAnswer(fetch, url, options))?.bytes ?? null;
-}
