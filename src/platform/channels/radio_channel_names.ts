@@ -1,8 +1,10 @@
-// The five radio channels, named once for both ends: the app's client and the radio service.
+// The radio channels, named once for both ends: the app's client and the radio service. The
+// first five are the radio protocol's; the connection state is our own.
 export const radioChannelNames = {
   method: 'radio_player',
   setArtwork: 'radio_player/setArtwork',
   getArtwork: 'radio_player/getArtwork',
   stateEvents: 'radio_player/stateEvents',
   metadataEvents: 'radio_player/metadataEvents',
+  connectionEvents: 'radio_player/connectionEvents',
 } as const;
