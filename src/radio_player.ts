@@ -12,6 +12,7 @@ import type { BinaryMessenger } from './platform/channels/messenger';
 import { MethodChannel } from './platform/channels/method_channel';
 import { appMessenger } from './platform/channels/platform_messenger';
 import { radioChannelNames } from './platform/channels/radio_channel_names';
+import { isRadioConnection, type RadioConnection } from './radio_connection';
 
 const _configureDelayMs = 500;
 const _networkPrefix = 'http';
@@ -29,6 +30,7 @@ let _artworkCount = 0;
 export class RadioPlayer {
   cachedStateStream: EventStream<boolean> | null = null;
   cachedMetadataStream: EventStream<string[]> | null = null;
+  cachedConnectionStream: EventStream<RadioConnection> | null = null;
 
   private readonly _methods: MethodChannel;
   private readonly _setArtwork: BinaryChannel;
@@ -92,6 +94,16 @@ export class RadioPlayer {
     }
     return this.cachedMetadataStream;
   }
+
+  /** What the radio is doing; a new listener gets the current state at once. */
+  get connectionStream(): EventStream<RadioConnection> {
+    if (this.cachedConnectionStream === null) {
+      this.cachedConnectionStream = new EventChannel(radioChannelNames.connectionEvents, this._messenger)
+        .receiveBroadcastStream()
+        .map(_toConnection);
+    }
+    return this.cachedConnectionStream;
+  }
 }
 
 function _describe(value: unknown): string {
@@ -103,6 +115,11 @@ function _describe(value: unknown): string {
 
 function _toPlayingFlag(event: unknown): boolean {
   if (typeof event !== 'boolean') throw new TypeError(`playing flag: expected a boolean, got ${_describe(event)}`);
+  return event;
+}
+
+function _toConnection(event: unknown): RadioConnection {
+  if (!isRadioConnection(event)) throw new TypeError(`connection state: unknown value ${typeof event === 'string' ? JSON.stringify(event) : _describe(event)}`);
   return event;
 }
 
