@@ -1,6 +1,8 @@
 // Now-playing data from a status page that misbehaves, in Chromium against the stand-in station:
-// hostile titles come out as one clean line on the screen and the lock screen, a 20 MB status
-// answer is not read, and bad status pages neither raise the request rate nor stop the audio.
+// hostile titles come out as one clean line on the screen and the lock screen, a quote left
+// unescaped in another mount's title does not hide ours, a song that is over gives way to the
+// station's name, a 20 MB status answer is not read, and bad status pages neither raise the
+// request rate nor stop the audio.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -8,8 +10,10 @@ import { audioAdvances, eventually, launchBrowser, openApp, playingNow, serveApp
 import { portInUse } from './net.mjs';
 import { startStandInStation } from './stand_in_station.mjs';
 
+// Polls come every 5 s, and every 4 s while audio plays: never closer than 4 s.
 const pollMs = 5000;
-// Requests leave the app at least 5 s apart by its clock; the server sees them after a
+const closestPollMs = 4000;
+// Requests leave the app at least 4 s apart by its clock; the server sees them after a
 // latency that varies by a few milliseconds under load.
 const latencyMarginMs = 150;
 
@@ -76,6 +80,14 @@ describe('now-playing data from a misbehaving status page', () => {
     );
   }
 
+  /** How far the audio has buffered ahead of what is heard: titles may wait that long to show. */
+  const bufferedAheadMs = () =>
+    session.page.evaluate(() => {
+      const audio = window.__audio;
+      if (!audio || audio.buffered.length === 0) return 0;
+      return Math.max(0, (audio.buffered.end(audio.buffered.length - 1) - audio.currentTime) * 1000);
+    });
+
   const latin1 = (text) => Buffer.from(text, 'latin1');
   const cases = [
     { name: 'a newline', title: 'Nadia\nBand - Evening\r\nSong', expected: ['Evening Song', 'Nadia Band'] },
@@ -88,6 +100,15 @@ describe('now-playing data from a misbehaving status page', () => {
       others: [{ mount: '/OTHER', title: latin1('Caf\u00e9 M\u00fcller') }],
       expected: ['Hoppípolla', 'Sigur Rós'],
     },
+    {
+      // Icecast 2.4 writes titles unescaped: the whole document is not JSON, our entry still is.
+      name: "a quote in another mount's title",
+      title: 'Nadia - Quote Proof',
+      others: [{ mount: '/OTHER', title: Buffer.from('He said "hi" - {x}') }],
+      expected: ['Quote Proof', 'Nadia'],
+    },
+    { name: 'an en dash between artist and title', title: 'Café Müller – Über', expected: ['Über', 'Café Müller'] },
+    { name: 'a flag at the 300th character', title: `${'f'.repeat(299)}\u{1F1EE}\u{1F1E9}`, expected: ['f'.repeat(299), 'KAVORI'] },
     {
       name: 'a declared ISO-8859-1, over bytes that are valid UTF-8',
       title: Buffer.from('Sigur Rós - Hoppípolla', 'utf8'),
@@ -112,6 +133,46 @@ describe('now-playing data from a misbehaving status page', () => {
     station.setOtherMounts([]);
     station.setStatusCharset(null);
     assert.ok(await audioAdvances(session.page), 'the audio plays on');
+  });
+
+  it('names the station within two polls once the song is over, and shows the next title', async (t) => {
+    // Our mount listed without a title, with an empty one, then not listed at all.
+    const ends = [
+      { name: 'no title', end: () => station.setTitle(null), expected: ['KAVORI', ''] },
+      { name: 'an empty title', end: () => station.setTitle(''), expected: ['KAVORI', ''] },
+      { name: 'the mount not listed', end: () => station.setStatusMode('no-mount'), expected: null },
+    ];
+    try {
+      for (const [i, { name, end, expected }] of ends.entries()) {
+        const song = `Artist ${i} - Song ${i}`;
+        station.setStatusMode('ok');
+        await showTitle({ title: song });
+        await eventually(async () => (await shown()).lockTitle === `Song ${i}`, { what: `${name}: the lock screen to show the song` });
+        const ahead = await bufferedAheadMs();
+        const from = Date.now();
+        end();
+        const now = await eventually(
+          async () => {
+            const seen = await shown();
+            return seen.title !== `Song ${i}` && seen.lockTitle !== `Song ${i}` ? seen : null;
+          },
+          { timeoutMs: 2 * pollMs + ahead + 15_000, what: `${name}: the song to leave the screen` },
+        );
+        const tookMs = Date.now() - from;
+        t.diagnostic(`${name}: the song left the screen after ${tookMs} ms (two polls: ${2 * pollMs} ms, audio buffered ahead ${Math.round(ahead)} ms); shown ${JSON.stringify([now.title, now.subtitle])}, lock screen ${JSON.stringify(now.lockTitle)}`);
+        assert.ok(tookMs <= 2 * pollMs + ahead + 1000, `${name}: ${tookMs} ms`);
+        // The mount's server name where the page lists the mount; else the station, as the engine names it.
+        if (expected) assert.deepEqual([now.title, now.subtitle], expected, name);
+        else assert.notEqual(now.title, `Song ${i}`, name);
+        assert.equal(now.lockArtist === `Artist ${i}`, false, `${name}: the lock screen's artist goes too`);
+      }
+      station.setStatusMode('ok');
+      const next = await showTitle({ title: 'Nadia - After The Break' });
+      assert.deepEqual([next.title, next.subtitle], ['After The Break', 'Nadia']);
+      assert.ok(await audioAdvances(session.page), 'the audio plays on');
+    } finally {
+      station.setStatusMode('ok');
+    }
   });
 
   it('does not read a 20 MB status answer, and the page stays responsive', async (t) => {
@@ -142,7 +203,7 @@ describe('now-playing data from a misbehaving status page', () => {
   });
 
   const badModes = ['no-mount', 'not-found', 'server-error', 'html', 'huge', 'slow', 'hang'];
-  it('keeps to one status request per 5 s under every bad status page, and plays on', async (t) => {
+  it('keeps to one status request per 4 s under every bad status page, and plays on', async (t) => {
     const windowMs = 2 * pollMs + 1500;
     for (const mode of badModes) {
       station.setStatusMode(mode);
@@ -151,14 +212,14 @@ describe('now-playing data from a misbehaving status page', () => {
       const times = station.counters().statusRequestTimes;
       const gaps = times.slice(1).map((at, i) => at - times[i]);
       t.diagnostic(`${mode}: ${times.length} status requests in ${windowMs / 1000} s, gaps ${gaps.join(', ')} ms`);
-      assert.ok(times.length >= 2 && times.length <= 3, `${mode}: ${times.length} requests`);
-      assert.ok(gaps.every((gap) => gap >= pollMs - latencyMarginMs), `${mode}: gaps ${gaps}`);
+      assert.ok(times.length >= 2 && times.length <= Math.floor(windowMs / closestPollMs) + 1, `${mode}: ${times.length} requests`);
+      assert.ok(gaps.every((gap) => gap >= closestPollMs - latencyMarginMs), `${mode}: gaps ${gaps}`);
       assert.ok(await audioAdvances(session.page), `${mode}: the audio plays on`);
     }
     station.setStatusMode('ok');
   });
 
-  it('keeps to one status request per 5 s when pause and play come quickly', async () => {
+  it('keeps to one status request per 4 s when pause and play come quickly', async () => {
     station.resetCounters();
     const { page } = session;
     const label = () => page.getByTestId('control-label').textContent();
@@ -172,7 +233,7 @@ describe('now-playing data from a misbehaving status page', () => {
     await new Promise((resolve) => setTimeout(resolve, pollMs + 1000));
     const times = station.counters().statusRequestTimes;
     const gaps = times.slice(1).map((at, i) => at - times[i]);
-    assert.ok(gaps.every((gap) => gap >= pollMs - latencyMarginMs), `gaps ${gaps}`);
+    assert.ok(gaps.every((gap) => gap >= closestPollMs - latencyMarginMs), `gaps ${gaps}`);
     assert.ok(times.length >= 1, "the titles are asked for again");
     await eventually(() => playingNow(page), { timeoutMs: 15_000, what: 'audio to play after the presses' });
   });

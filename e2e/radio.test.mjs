@@ -176,10 +176,10 @@ describe('the radio tab', () => {
     await picture(page, 'playing');
 
     const serverName = (await station.readStatus()).icestats.source.server_name ?? '';
-    await station.setTitle('Café Müller – Über');
-    await eventually(async () => JSON.stringify(await lines()) === JSON.stringify({ title: 'Café Müller – Über', subtitle: serverName }), {
+    await station.setTitle('Café Müller · Über');
+    await eventually(async () => JSON.stringify(await lines()) === JSON.stringify({ title: 'Café Müller · Über', subtitle: serverName }), {
       timeoutMs: 12_000,
-      what: `the lines "Café Müller – Über" / "${serverName}"`,
+      what: `the lines "Café Müller · Über" / "${serverName}"`,
     });
 
     await stopPlaying();
@@ -188,7 +188,7 @@ describe('the radio tab', () => {
       return shown.length > 0 && shown.every((colour) => colour === grey);
     }, { what: 'all wave bars grey' });
     // The lines stay after the pause.
-    assert.equal((await lines()).title, 'Café Müller – Über');
+    assert.equal((await lines()).title, 'Café Müller · Über');
   });
 
   it('shows the processing notice while playing without a title, until tapped away, and again at a later check', async () => {

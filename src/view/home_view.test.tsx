@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Dimensions, StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -8,6 +8,7 @@ import codepoints from '../platform/icon_codepoints.json';
 import { reportError } from '../platform/channels/report_error';
 import { log } from '../platform/log';
 import { Navigator, NavigatorKey } from '../platform/navigator';
+import type { RadioConnection } from '../radio_connection';
 import type { ArtworkImage } from '../radio_player';
 import { artworkSide, HomeView } from './home_view';
 
@@ -15,6 +16,7 @@ import { artworkSide, HomeView } from './home_view';
 interface FakePlayer {
   state: { add(flag: boolean): void; addError(error: unknown): void; hasListener: boolean };
   lists: { add(list: string[]): void; addError(error: unknown): void; hasListener: boolean };
+  connection: { add(state: RadioConnection): void; addError(error: unknown): void; hasListener: boolean };
   calls: string[];
   setChannel: jest.Mock<Promise<void>, []>;
   play: jest.Mock<Promise<void>, []>;
@@ -31,6 +33,7 @@ jest.mock('../radio_player', () => {
     calls: string[] = [];
     state = createBroadcastController({ onListen: () => this.calls.push('listen state') });
     lists = createBroadcastController({ onListen: () => this.calls.push('listen metadata') });
+    connection = createBroadcastController({ onListen: () => this.calls.push('listen connection') });
     setChannel = jest.fn(async () => {
       this.calls.push('setChannel');
       if (mockSetChannelError) throw mockSetChannelError;
@@ -49,6 +52,9 @@ jest.mock('../radio_player', () => {
     }
     get metadataStream() {
       return this.lists.stream;
+    }
+    get connectionStream() {
+      return this.connection.stream;
     }
   }
   return { RadioPlayer };
@@ -104,6 +110,7 @@ function renderHome() {
 
 const flag = (player: FakePlayer, value: boolean) => act(() => player.state.add(value));
 const list = (player: FakePlayer, value: string[]) => act(() => player.lists.add(value));
+const connection = (player: FakePlayer, value: RadioConnection) => act(() => player.connection.add(value));
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 // Lets artwork answers and dialog results settle.
 const settle = () => act(async () => {});
@@ -133,7 +140,7 @@ describe('start', () => {
 
   test('subscribes to both streams, then asks for the artwork; configures once without waiting', async () => {
     const { player } = renderHome();
-    expect(player.calls).toEqual(['setChannel', 'listen state', 'listen metadata', 'getArtworkImage']);
+    expect(player.calls).toEqual(['setChannel', 'listen state', 'listen metadata', 'listen connection', 'getArtworkImage']);
     flag(player, true);
     list(player, ['a', 'b']);
     await settle();
@@ -204,6 +211,111 @@ describe('the control', () => {
     await settle();
     expect(reportError).toHaveBeenCalledWith(`radio player ${operation} failed`, failure);
     expect(label()).toBe(playing ? 'Pause' : 'Play');
+  });
+});
+
+describe('the connection', () => {
+  const line = () => screen.getByTestId('connection-line').props.children;
+  const turning = () => screen.queryByTestId('control-progress') !== null;
+
+  test.each<[RadioConnection, boolean, string, boolean]>([
+    ['idle', false, '', false],
+    ['connecting', false, 'Menghubungkan…', true],
+    ['reconnecting', false, 'Menyambung ulang…', true],
+    ['offAir', false, 'Belum mengudara, menunggu siaran…', false],
+    ['unreachable', false, 'Radio tidak terjangkau. Tekan untuk mencoba lagi.', false],
+    ['paused', false, '', false],
+    ['playing', true, '', false],
+  ])('%s (flag %s): line %j, ring turning %s; the icon and label follow the flag', (state, playing, text, ring) => {
+    const { player } = renderHome();
+    flag(player, playing);
+    connection(player, state);
+    expect(line()).toBe(text);
+    expect(turning()).toBe(ring);
+    expect(label()).toBe(playing ? 'Pause' : 'Play');
+    expect(iconGlyph()).toBe(String.fromCodePoint(playing ? codepoints.pause : codepoints.play_arrow));
+  });
+
+  test('each change shows at once, without a build of the screen', async () => {
+    const { player } = renderHome();
+    await settle();
+    const before = [builds(), player.getArtworkImage.mock.calls.length];
+    for (const state of ['connecting', 'reconnecting', 'offAir', 'unreachable', 'connecting', 'paused'] as const) {
+      connection(player, state);
+      expect(line()).toBe(
+        { connecting: 'Menghubungkan…', reconnecting: 'Menyambung ulang…', offAir: 'Belum mengudara, menunggu siaran…', unreachable: 'Radio tidak terjangkau. Tekan untuk mencoba lagi.', paused: '' }[state],
+      );
+    }
+    expect([builds(), player.getArtworkImage.mock.calls.length]).toEqual(before);
+    // No notice check either: playback runs without data, but no build started a check for it.
+    expect(notices()).toBe(0);
+  });
+
+  test('the ring and the line lie over the page, so nothing drawn moves', () => {
+    const { player } = renderHome();
+    connection(player, 'connecting');
+    expect(styleOf('control-progress')).toMatchObject({ position: 'absolute', top: -2, left: -2, right: -2, bottom: -2, borderWidth: 2 });
+    expect(styleOf('connection-line')).toMatchObject({ position: 'absolute', top: '100%' });
+    expect(styleOf('control-ring')).toMatchObject({ borderWidth: 2 });
+    expect(StyleSheet.flatten(screen.getByTestId('control-ring').props.style).position).toBeUndefined();
+  });
+
+  test('the label and the line are a polite live region', () => {
+    renderHome();
+    const region = screen.getByTestId('control-status');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(within(region).getByTestId('control-label')).toBeTruthy();
+    expect(within(region).getByTestId('connection-line')).toBeTruthy();
+  });
+
+  test.each<[RadioConnection, boolean, 'play' | 'pause']>([
+    ['connecting', false, 'pause'],
+    ['reconnecting', false, 'pause'],
+    ['offAir', false, 'pause'],
+    ['unreachable', false, 'play'],
+    ['paused', false, 'play'],
+    ['idle', false, 'play'],
+    ['playing', true, 'pause'],
+    // A flag and a state that disagree for a moment: the flag rules, as the icon shows it.
+    ['paused', true, 'pause'],
+  ])('a press while %s (flag %s) calls %s once', async (state, playing, operation) => {
+    const { player } = renderHome();
+    flag(player, playing);
+    connection(player, state);
+    fireEvent.press(screen.getByTestId('control-button'));
+    await settle();
+    expect(player[operation]).toHaveBeenCalledTimes(1);
+    expect(player[operation === 'play' ? 'pause' : 'play']).not.toHaveBeenCalled();
+  });
+
+  test('a press reads the state it sees now, not the one of the last build', async () => {
+    const { player } = renderHome();
+    connection(player, 'connecting');
+    connection(player, 'unreachable');
+    fireEvent.press(screen.getByTestId('control-button'));
+    connection(player, 'reconnecting');
+    fireEvent.press(screen.getByTestId('control-button'));
+    await settle();
+    expect(player.calls.filter((call) => call === 'play' || call === 'pause')).toEqual(['play', 'pause']);
+  });
+
+  test('an error on the stream is logged and the line stays', () => {
+    const { player } = renderHome();
+    connection(player, 'offAir');
+    act(() => player.connection.addError(new TypeError('connection state: unknown value "x"')));
+    expect(log).toHaveBeenCalledWith('error: TypeError: connection state: unknown value "x"');
+    expect(line()).toBe('Belum mengudara, menunggu siaran…');
+  });
+
+  test('the ring stops turning when the connection is made', () => {
+    const { player } = renderHome();
+    connection(player, 'connecting');
+    wait(2500);
+    expect(turning()).toBe(true);
+    flag(player, true);
+    connection(player, 'playing');
+    expect(turning()).toBe(false);
+    expect(line()).toBe('');
   });
 });
 
@@ -527,9 +639,11 @@ test.each([
   const showDialog = jest.spyOn(navigatorKey.currentState!, 'showDialog');
   flag(player, true);
   if (withList) list(player, ['', '']);
+  if (!withList) connection(player, 'connecting');
   rerender(app(null));
   expect(player.state.hasListener).toBe(false);
   expect(player.lists.hasListener).toBe(false);
+  expect(player.connection.hasListener).toBe(false);
   // The controls' own one-shot timers may still run out; nothing of the screen's.
   act(() => jest.runOnlyPendingTimers());
   expect(jest.getTimerCount()).toBe(0);

@@ -1,15 +1,18 @@
 // The radio home screen: station header, artwork, now-playing lines, wave bars and the
 // play/pause control. The control follows the playing flags of the radio service, never the
-// press.
+// press; a ring turning on it and a short line under its label tell what the connection does.
 //
 // A "build" here is a render of HomeView: each one starts a notice check and asks for the
 // artwork. So nothing that changes often may live in this component's state: the artwork
 // answer lives in ArtworkSquare, the wave's beat in WaveDisplay, line measurements in
-// NowPlayingLine.
+// NowPlayingLine, the connection state in ProgressRing and ConnectionStatus.
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useEffect, useImperativeHandle, useReducer, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
 import {
+  Animated,
+  Easing,
   Image,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -27,8 +30,10 @@ import { log } from '../platform/log';
 import { useNavigator } from '../platform/navigator';
 import { screenMayBeShort, useScreenSize } from '../platform/screen_column';
 import { WaveDisplay } from '../platform/wave_display';
+import { isTrying, type RadioConnection } from '../radio_connection';
 import { RadioPlayer, type ArtworkImage } from '../radio_player';
 import { cssColor } from '../color';
+import { connectionLine, showsProgress } from './connection_line';
 import { audioWaveSettings, buildWaveBars } from './wave_bars';
 
 const logo: ImageSourcePropType = require('../../assets/images/logo.png');
@@ -42,6 +47,32 @@ const white = cssColor(0xffffffff);
 
 type NowPlaying = readonly string[];
 
+/** A value that the parts showing it read and follow, without a build of the whole screen. */
+interface Watched<T> {
+  get(): T;
+  set(value: T): void;
+  subscribe(onChange: () => void): () => void;
+}
+
+function watched<T>(initial: T): Watched<T> {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next) {
+      if (next === value) return;
+      value = next;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(onChange) {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+  };
+}
+
+const useWatched = <T,>(cell: Watched<T>): T => useSyncExternalStore(cell.subscribe, cell.get);
+
 function HomeViewScreen() {
   const navigator = useNavigator();
   const { width: screenWidth } = useScreenSize();
@@ -49,6 +80,7 @@ function HomeViewScreen() {
   const [radioPlayer] = useState(() => new RadioPlayer());
   const [isPlaying, setIsPlaying] = useState(false);
   const [metadata, setMetadata] = useState<NowPlaying | null>(null);
+  const [connection] = useState(() => watched<RadioConnection>('idle'));
   // Neither the notice nor its closing redraws the screen.
   const isNoticeShown = useRef(false);
   // A flag equal to the last one still rebuilds the screen; plain state would skip that render.
@@ -79,12 +111,13 @@ function HomeViewScreen() {
         },
         { onError: logStreamError },
       );
-      return [flags, lists];
+      const connections = radioPlayer.connectionStream.listen((state) => connection.set(state), { onError: logStreamError });
+      return [flags, lists, connections];
     };
     const subscriptions = initRadioPlayer();
     // The app never removes this screen; a test does.
     return () => subscriptions.forEach((subscription) => subscription.cancel());
-  }, [radioPlayer]);
+  }, [radioPlayer, connection]);
 
   // The notice check reads the state at the moment its timer fires.
   const noticeCheck = () => {
@@ -121,8 +154,9 @@ function HomeViewScreen() {
   }, []);
 
   const onControlPressed = () => {
-    // Not awaited, and no state changes: the next playing flag redraws the control.
-    if (isPlaying) radioPlayer.pause().catch(reportFailure('pause'));
+    // Not awaited, and no state changes: the next playing flag redraws the control. While the
+    // radio is trying to play, a press stops the attempts: the icon still shows play then.
+    if (isPlaying || isTrying(connection.get())) radioPlayer.pause().catch(reportFailure('pause'));
     else radioPlayer.play().catch(reportFailure('play'));
   };
 
@@ -157,11 +191,16 @@ function HomeViewScreen() {
                 icon={() => <MaterialIcon testID="control-icon" name={isPlaying ? 'pause' : 'play_arrow'} size={48} color={brand} />}
               />
             </Tooltip>
+            <ProgressRing connection={connection} />
           </View>
           <View style={styles.gap20} />
-          <Text testID="control-label" style={styles.label}>
-            {isPlaying ? 'Pause' : 'Play'}
-          </Text>
+          {/* Screen readers hear each change of the label and the line (aria-live on the web). */}
+          <View testID="control-status" accessibilityLiveRegion="polite" style={styles.labelLine}>
+            <Text testID="control-label" style={styles.label}>
+              {isPlaying ? 'Pause' : 'Play'}
+            </Text>
+            <ConnectionStatus connection={connection} />
+          </View>
         </>
       }
     />
@@ -253,6 +292,36 @@ function errorText(error: unknown): string {
     // Cyclic or otherwise unprintable: fall through.
   }
   return String(error);
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** A quarter arc turning over the control's ring while a connection is being made. */
+function ProgressRing({ connection }: { connection: Watched<RadioConnection> }) {
+  const turning = showsProgress(useWatched(connection));
+  const [turn] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!turning) return;
+    turn.setValue(0);
+    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver }));
+    loop.start();
+    return () => loop.stop();
+  }, [turning, turn]);
+
+  if (!turning) return null;
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return <Animated.View testID="control-progress" pointerEvents="none" style={[styles.progressArc, { transform: [{ rotate }] }]} />;
+}
+
+/** The short line under the label; it lies over the panel, so nothing above it moves. */
+function ConnectionStatus({ connection }: { connection: Watched<RadioConnection> }) {
+  const line = connectionLine(useWatched(connection));
+  return (
+    <Text testID="connection-line" numberOfLines={2} style={styles.connectionLine}>
+      {line}
+    </Text>
+  );
 }
 
 interface ArtworkSquareHandle {
@@ -365,7 +434,21 @@ const styles = StyleSheet.create({
   secondLine: { ...regular, fontSize: 16, color: cssColor(textColor) },
   fade: { position: 'absolute', top: 0, right: 0, bottom: 0 },
   controlRing: { borderWidth: 2, borderColor: brand, borderRadius: 9999 },
+  // Over the ring exactly: the ring's border box, one side of it lit.
+  progressArc: {
+    position: 'absolute',
+    top: -2,
+    left: -2,
+    right: -2,
+    bottom: -2,
+    borderWidth: 2,
+    borderRadius: 9999,
+    borderColor: 'transparent',
+    borderTopColor: cssColor(0xff40c4ff),
+  },
   // Material's icon button: the icon plus 8 on each side.
   controlButton: { margin: 0, width: 64, height: 64 },
   label: { ...regular, color: brand, fontSize: 18 },
+  labelLine: { alignSelf: 'stretch', alignItems: 'center' },
+  connectionLine: { ...regular, color: brand, fontSize: 14, textAlign: 'center', position: 'absolute', top: '100%', left: 16, right: 16, marginTop: 6 },
 });

@@ -456,9 +456,9 @@ describe('now playing', () => {
     await advance(5000);
     expect(lines).toEqual([
       ['Morning Song', 'Nadia'],
-      ['Café Müller – Über', 'KAVORI'],
+      ['Über', 'Café Müller'],
     ]);
-    expect(player.metadataUpdates.at(-1)).toEqual(expect.objectContaining({ title: 'Café Müller – Über', artist: 'KAVORI', albumTitle: 'Radio Player' }));
+    expect(player.metadataUpdates.at(-1)).toEqual(expect.objectContaining({ title: 'Über', artist: 'Café Müller', albumTitle: 'Radio Player' }));
   });
 
   test.each([

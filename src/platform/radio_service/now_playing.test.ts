@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { linesFromTitle, nowPlayingFromStatus, sameLines } from './now_playing';
+import { linesFromTitle, nowPlayingFromStatus, readNowPlaying, sameLines, stationLines } from './now_playing';
 import { decodeUtf8OrNull } from '../utf8';
 import type { TextEncodingRule } from './text_decoding';
 import { cleanTitle } from './title_text';
@@ -28,7 +28,10 @@ describe('nowPlayingFromStatus', () => {
     ['a title without the separator and no server name', utf8(answer({ listenurl, title: 'Station ID' })), ['Station ID', '']],
     ['a server name that is not a text as empty', utf8(answer(mountEntry({ title: 'Station ID', server_name: 42 }))), ['Station ID', '']],
     ['the split at the first separator only', utf8(answer(mountEntry({ title: 'A - B - C' }))), ['B - C', 'A']],
-    ['an en dash as no separator', utf8(answer(mountEntry({ title: 'Café Müller – Über' }))), ['Café Müller – Über', 'KAVORI']],
+    ['an en dash as a separator', utf8(answer(mountEntry({ title: 'Café Müller – Über' }))), ['Über', 'Café Müller']],
+    ['an em dash as a separator', utf8(answer(mountEntry({ title: 'Nadia — Morning Song' }))), ['Morning Song', 'Nadia']],
+    ['the first of mixed separators', utf8(answer(mountEntry({ title: 'A — B - C – D' }))), ['B - C – D', 'A']],
+    ['dashes without blanks around them as part of a name', utf8(answer(mountEntry({ title: 'Jay-Z–Kanye—West' }))), ['Jay-Z–Kanye—West', 'KAVORI']],
     ['"Artist - " as one title', utf8(answer(mountEntry({ title: 'Artist - ' }))), ['Artist -', 'KAVORI']],
     ['padding trimmed', utf8(answer(mountEntry({ title: '  Nadia  -  Morning Song ' }))), ['Morning Song', 'Nadia']],
     ['UTF-8 text', utf8(answer(mountEntry({ title: 'Sigur Rós - Hoppípolla 🎵' }))), ['Hoppípolla 🎵', 'Sigur Rós']],
@@ -51,6 +54,13 @@ describe('nowPlayingFromStatus', () => {
   // Each line is one clean row, and the lock screen gets the same text.
   test.each<[string, string, string[]]>([
     ['a newline and a tab as spaces', 'Nadia\n -\tMorning\r\nSong', ['Morning Song', 'Nadia']],
+    ['a lone carriage return as a space', 'Nadia - Morning\rSong', ['Morning Song', 'Nadia']],
+    ['a vertical tab as a space', 'Nadia - Morning\vSong', ['Morning Song', 'Nadia']],
+    ['a form feed as a space', 'Nadia - Morning\fSong', ['Morning Song', 'Nadia']],
+    ['a line separator as a space', 'Nadia - Morning\u2028Song', ['Morning Song', 'Nadia']],
+    ['a paragraph separator as a space', 'Nadia - Morning\u2029Song', ['Morning Song', 'Nadia']],
+    ['a next-line control as a space', 'Nadia - Morning\u0085Song', ['Morning Song', 'Nadia']],
+    ['each bidi embedding and override out, U+202A first', 'Na\u202Adia - \u202BMor\u202Cning\u202D \u202ESong', ['Morning Song', 'Nadia']],
     ['bidi overrides and isolates out', 'Nadia - \u202Eexe.live\u202C \u2066x\u2069', ['exe.live x', 'Nadia']],
     ['C0 and C1 controls and DEL out', 'Na\u0000dia\u001B[31m - So\u0085ng\u009B\u007F', ['So ng', 'Nadia[31m']],
     ['runs of spaces collapsed', 'Nadia   -   Morning     Song', ['Morning Song', 'Nadia']],
@@ -85,7 +95,7 @@ describe('nowPlayingFromStatus', () => {
       ["our UTF-8 whatever another mount's Latin-1", twoMounts(ours, latin1('Café Müller')), undefined, ['Hoppípolla', 'Sigur Rós']],
       ['our Latin-1 beside UTF-8 elsewhere', twoMounts(latin1('Sigur Rós - Hoppípolla'), utf8('Ünïcode')), undefined, ['Hoppípolla', 'Sigur Rós']],
       ['a declared Latin-1 even where the bytes are valid UTF-8', twoMounts(ours, utf8('x')), 'windows-1252', ['HoppÃ\u00adpolla', 'Sigur RÃ³s']],
-      ['windows-1252 punctuation', twoMounts(Uint8Array.from([0x41, 0x20, 0x96, 0x20, 0x93, 0x42, 0x94]), utf8('x')), undefined, ['A \u2013 \u201cB\u201d', 'KAVORI']],
+      ['windows-1252 punctuation', twoMounts(Uint8Array.from([0x41, 0x20, 0x96, 0x20, 0x93, 0x42, 0x94]), utf8('x')), undefined, ['\u201cB\u201d', 'A']],
       ['escapes beside raw bytes', twoMounts(concat(latin1('R\\u00f3s - Caf'), Uint8Array.of(0xe9)), utf8('x')), undefined, ['Café', 'Rós']],
       ['a lone escaped surrogate as U+FFFD', twoMounts(utf8('A\\ud83c B'), utf8('x')), undefined, ['A\uFFFD B', 'KAVORI']],
     ])('%s', (_name, bytes, rule, expected) => {
@@ -178,6 +188,67 @@ describe('nowPlayingFromStatus', () => {
         { numRuns: 1000 },
       );
     });
+  });
+});
+
+describe('readNowPlaying', () => {
+  const other = (title: string) => `{"listenurl":"http://127.0.0.1:9000/OTHER","server_name":"Other","title":"${title}"}`;
+  const ours = (fields: string) => `{"listenurl":"${listenurl}","server_name":"KAVORI"${fields}}`;
+  /** A status page as Icecast 2.4 writes it, entries pasted in as they are, unescaped. */
+  const page = (...entries: string[]) => utf8(`{"icestats":{"host":"127.0.0.1","source":[${entries.join(',')}]}}`);
+
+  test.each<[string, Uint8Array, ReturnType<typeof readNowPlaying>]>([
+    ['our mount with a title', page(ours(',"title":"Nadia - Morning Song"')), { kind: 'listed', lines: ['Morning Song', 'Nadia'], serverName: 'KAVORI' }],
+    ['our mount without a title', page(ours('')), { kind: 'listed', lines: null, serverName: 'KAVORI' }],
+    ['our mount with an empty title', page(ours(',"title":""')), { kind: 'listed', lines: null, serverName: 'KAVORI' }],
+    ['our mount with a title of controls', page(ours(',"title":"\u0007\n"')), { kind: 'listed', lines: null, serverName: 'KAVORI' }],
+    ['a status page without our mount', page(other('X - Y')), { kind: 'unlisted' }],
+    ['a status page with no mount at all', utf8('{"icestats":{"host":"127.0.0.1"}}'), { kind: 'unlisted' }],
+    ['JSON that is no status page', utf8('{"error":"down"}'), { kind: 'unknown' }],
+    ['an HTML page that mentions icestats', utf8('<p>"icestats": {}</p>'), { kind: 'unknown' }],
+    ['an empty answer', new Uint8Array(), { kind: 'unknown' }],
+    // Icecast 2.4 leaves quotes in titles unescaped: the document is not JSON, our entry still is.
+    ['our entry after a quote in another title', page(other('He said "hi" - Y'), ours(',"title":"Nadia - Morning Song"')), { kind: 'listed', lines: ['Morning Song', 'Nadia'], serverName: 'KAVORI' }],
+    ['our entry before a quote in another title', page(ours(',"title":"Nadia - Morning Song"'), other('a "b')), { kind: 'listed', lines: ['Morning Song', 'Nadia'], serverName: 'KAVORI' }],
+    ['our entry among braces and quotes elsewhere', page(other('{"'), other('}{'), ours(',"title":"A - B"'), other('"}')), { kind: 'listed', lines: ['B', 'A'], serverName: 'KAVORI' }],
+    ['our entry without a title beside a broken one', page(other('"'), ours('')), { kind: 'listed', lines: null, serverName: 'KAVORI' }],
+    ['our own entry broken by its title', page(ours(',"title":"Say "hi" - B"'), other('x')), { kind: 'listedUnreadable' }],
+    // The break may hide our entry: a broken page never says our mount is gone.
+    ['a broken page without our mount', page(other('"')), { kind: 'unknown' }],
+    ['a broken page naming another mount whose name ends like ours', page(other('"'), ours('').replace('/KAVORI', '/XKAVORI')), { kind: 'unknown' }],
+  ])('%s', (_name, bytes, expected) => {
+    expect(readNowPlaying(bytes, mount)).toEqual(expected);
+  });
+
+  test('a broken page of many mounts is read within the size cap, whatever lies between', () => {
+    const filler = Array.from({ length: 500 }, (_, i) => other(`{${i}" - "}`));
+    const bytes = page(...filler, ours(',"title":"A - B"'), ...filler);
+    expect(bytes.length).toBeLessThan(256 * 1024);
+    expect(nowPlayingFromStatus(bytes, mount)).toEqual(['B', 'A']);
+  });
+
+  test('never throws over pages broken anywhere, and finds our title whenever our entry is intact', () => {
+    const title = fc.string({ unit: fc.constantFrom('"', '{', '}', '[', ']', ',', ':', '\\', 'a', ' ', '-') , maxLength: 12 });
+    fc.assert(
+      fc.property(fc.array(title, { maxLength: 4 }), fc.nat(4), (others, at) => {
+        const entries = others.map(other);
+        entries.splice(Math.min(at, entries.length), 0, ours(',"title":"Nadia - Morning Song"'));
+        const lines = nowPlayingFromStatus(page(...entries), mount);
+        expect(lines).toEqual(['Morning Song', 'Nadia']);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('stationLines', () => {
+  test.each([
+    ['the server name', 'KAVORI FM', 'Radio Player', ['KAVORI FM', '']],
+    ['the station title without a server name', '', 'Radio Player', ['Radio Player', '']],
+    ['the station title for a server name of blanks and controls', ' \u0007 ', 'Radio Player', ['Radio Player', '']],
+    ['a cleaned server name', 'KA\nVORI\u202E', 'Radio Player', ['KA VORI', '']],
+  ])('names %s', (_name, serverName, stationTitle, expected) => {
+    expect(stationLines(serverName, stationTitle)).toEqual(expected);
   });
 });
 

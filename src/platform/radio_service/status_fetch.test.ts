@@ -41,6 +41,19 @@ function run(response: StatusResponse, timeoutMs = 4000) {
 
 const kilobytes = (n: number) => new Uint8Array(n * 1024).fill(0x20);
 
+describe('a streamed answer', () => {
+  const text = (value: string) => new TextEncoder().encode(value);
+  test.each([
+    ['one chunk', ['{"icestats":{}}']],
+    ['two chunks', ['{"icestats":', '{"host":"a"}}']],
+    ['many chunks of every size, an empty one among them', ['{', '"ice', '', 'stats":{"source":[', '1,2', ',3]}', '}']],
+  ])('in %s is joined in order, byte for byte', async (_name, chunks) => {
+    const { response } = streamed(chunks.map(text));
+    const answer = await run(response).answer;
+    expect(new TextDecoder().decode(answer?.bytes)).toBe(chunks.join(''));
+  });
+});
+
 describe('the size cap', () => {
   test('reads a streamed answer up to the cap', async () => {
     const { response } = streamed([kilobytes(128), kilobytes(128)]);

@@ -1,12 +1,12 @@
 import * as fc from 'fast-check';
 
-import { parseJsonBytes } from './status_json';
+import { parseJsonBytes, parseJsonValueAt } from './status_json';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
 test('reads any JSON document as JSON.parse does', () => {
   fc.assert(
-    fc.property(fc.jsonValue({ maxDepth: 6 }), fc.constantFrom('', ' \n\t'), (value, space) => {
+    fc.property(fc.jsonValue({ maxDepth: 6 }), fc.constantFrom('', ' \n\t', '\r\n  ', '\r'), (value, space) => {
       const text = JSON.stringify(value, null, space);
       expect(parseJsonBytes(utf8(text))).toEqual(JSON.parse(text));
     }),
@@ -25,7 +25,12 @@ test.each([
   ['a missing comma', '[1 2]'],
   ['a trailing comma', '{"a":1,}'],
   ['a key that is not a string', '{a:1}'],
-  ['a nesting far deeper than any status page', `${'['.repeat(10_000)}${']'.repeat(10_000)}`],
+  ['lists nested far deeper than any status page', `${'['.repeat(10_000)}${']'.repeat(10_000)}`],
+  ['objects nested far deeper than any status page', `${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}`],
+  ['objects and lists nested deep in turn', `${'{"a":['.repeat(5_000)}${']}'.repeat(5_000)}`],
+  ['a number as long as a status page', `[${'1'.repeat(200_000)}]`],
+  ['a vertical tab as a blank', '{\u000B"a":1}'],
+  ['a form feed as a blank', '[\f1]'],
 ])('gives undefined for %s', (_name, text) => {
   expect(parseJsonBytes(utf8(text))).toBeUndefined();
 });
@@ -42,4 +47,29 @@ test('a "__proto__" key is a plain key', () => {
 
 test('skips a byte order mark', () => {
   expect(parseJsonBytes(Uint8Array.of(0xef, 0xbb, 0xbf, 0x5b, 0x5d))).toEqual([]);
+});
+
+test.each([
+  ['an escaped solidus', '{"title":"AC\\/DC"}', { title: 'AC/DC' }],
+  ['every simple escape', '["\\"\\\\\\/\\b\\f\\n\\r\\t"]', ['"\\/\b\f\n\r\t']],
+  ['a CRLF page, as Windows servers write it', '{\r\n  "icestats": {\r\n    "host": "x"\r\n  }\r\n}\r\n', { icestats: { host: 'x' } }],
+  ['a status page four levels deep', '{"icestats":{"source":[{"audio_info":{"bitrate":128}}]}}', { icestats: { source: [{ audio_info: { bitrate: 128 } }] } }],
+])('reads %s', (_name, text, expected) => {
+  expect(parseJsonBytes(utf8(text))).toEqual(expected);
+});
+
+describe('parseJsonValueAt', () => {
+  const text = 'x {"a":"b\\"c"} junk';
+  test.each<[string, number, { value: unknown; end: number } | undefined]>([
+    ['the value at an offset, and where it ends, whatever follows', 2, { value: { a: 'b"c' }, end: 14 }],
+    ['after blanks', 1, { value: { a: 'b"c' }, end: 14 }],
+    ['nothing where no value starts', 0, undefined],
+    ['nothing past the end', text.length, undefined],
+  ])('gives %s', (_name, at, expected) => {
+    expect(parseJsonValueAt(utf8(text), at)).toEqual(expected);
+  });
+
+  test('reads no byte order mark inside a document', () => {
+    expect(parseJsonValueAt(Uint8Array.of(0x20, 0xef, 0xbb, 0xbf, 0x31), 0)).toBeUndefined();
+  });
 });

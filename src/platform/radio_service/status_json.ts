@@ -8,6 +8,7 @@ export type JsonObject = { [key: string]: unknown };
 
 // Status pages nest four levels deep; anything far deeper is not one, and would cost stack.
 const maxDepth = 32;
+const maxNumberBytes = 64;
 
 class NotJson extends Error {}
 
@@ -73,9 +74,11 @@ class Reader {
   constructor(
     private readonly bytes: Uint8Array,
     private readonly rule: TextEncodingRule,
+    start = 0,
   ) {
+    this.at = start;
     // A byte order mark is no part of the document.
-    if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) this.at = 3;
+    if (start === 0 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) this.at = 3;
   }
 
   document(): unknown {
@@ -83,6 +86,12 @@ class Reader {
     this.skipSpace();
     if (this.at !== this.bytes.length) throw new NotJson('trailing bytes');
     return value;
+  }
+
+  /** One value from where the reader stands, and the offset just past it. */
+  valueHere(): { value: unknown; end: number } {
+    const value = this.value(0);
+    return { value, end: this.at };
   }
 
   private skipSpace(): void {
@@ -190,6 +199,9 @@ class Reader {
     const { bytes } = this;
     const start = this.at;
     while (this.at < bytes.length && isNumberByte(bytes[this.at] as number)) this.at += 1;
+    // No number in a status page is long; a run of digits the size of the page is not one, and
+    // spread as arguments it would overflow the call.
+    if (this.at - start > maxNumberBytes) throw new NotJson('number too long');
     const text = String.fromCharCode(...bytes.subarray(start, this.at));
     if (!/^-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][-+]?[0-9]+)?$/.test(text)) throw new NotJson('bad number');
     return Number(text);
@@ -200,6 +212,24 @@ class Reader {
 export function parseJsonBytes(bytes: Uint8Array, rule: TextEncodingRule = 'utf-8-else-windows-1252'): unknown {
   try {
     return new Reader(bytes, rule).document();
+  } catch (error) {
+    if (error instanceof NotJson) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * The JSON value that starts at `start` (after any blank) and the offset just past it, whatever
+ * follows; undefined when no well-formed value starts there. For reading one part of a document
+ * that is malformed elsewhere.
+ */
+export function parseJsonValueAt(
+  bytes: Uint8Array,
+  start: number,
+  rule: TextEncodingRule = 'utf-8-else-windows-1252',
+): { value: unknown; end: number } | undefined {
+  try {
+    return new Reader(bytes, rule, start).valueHere();
   } catch (error) {
     if (error instanceof NotJson) return undefined;
     throw error;

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { createRequestSpacing } from './request_spacing';
-import { createStatusPoller, type StatusFetch } from './status_poller';
+import { createStatusPoller, type StatusFetch, type StatusPollerOptions } from './status_poller';
 import { globalTimers } from './timers';
 
 const statusUrl = 'http://127.0.0.1:9000/status-json.xsl';
@@ -39,7 +39,7 @@ function scriptedFetch() {
   return { fetch, requests };
 }
 
-function setup(options: { timeoutMs?: number } = {}) {
+function setup(options: Partial<Pick<StatusPollerOptions, 'timeoutMs' | 'stationTitle' | 'onMountListed'>> = {}) {
   const { fetch, requests } = scriptedFetch();
   const reported: string[][] = [];
   const poller = createStatusPoller({
@@ -80,15 +80,161 @@ test('polls the status page at once, then every 5 s', async () => {
 test('reports a list only when it changes', async () => {
   const { poller, reported, last } = setup();
   poller.start();
-  for (const title of ['Nadia - Morning Song', 'Nadia - Morning Song', undefined, 'Nadia - Morning Song', 'Station ID']) {
+  for (const title of ['Nadia - Morning Song', 'Nadia - Morning Song', 'Station ID', 'Station ID', 'Nadia - Morning Song']) {
     last().answer(statusBody(title));
     await jest.advanceTimersByTimeAsync(5000);
   }
   expect(reported).toEqual([
     ['Morning Song', 'Nadia'],
     ['Station ID', 'KAVORI'],
+    ['Morning Song', 'Nadia'],
   ]);
   poller.stop();
+});
+
+describe('a song that is over', () => {
+  const encode = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
+  const ours = { listenurl: 'http://127.0.0.1:9000/KAVORI' };
+  const pages = {
+    'our mount without a title': encode({ icestats: { source: { ...ours, server_name: 'KAVORI FM' } } }),
+    'our mount with an empty title': encode({ icestats: { source: { ...ours, server_name: 'KAVORI FM', title: '' } } }),
+    'our mount without a title or a server name': encode({ icestats: { source: ours } }),
+    'a status page without our mount': encode({ icestats: { source: { listenurl: 'http://127.0.0.1:9000/OTHER', server_name: 'Other', title: 'X - Y' } } }),
+  };
+
+  test.each([
+    ['our mount without a title', ['KAVORI FM', '']],
+    ['our mount with an empty title', ['KAVORI FM', '']],
+    ['our mount without a title or a server name', ['Radio Player', '']],
+    ['a status page without our mount', ['Radio Player', '']],
+  ] as const)('after %s, the station takes its place at the next poll, then the next title', async (page, station) => {
+    const { poller, reported, last } = setup({ stationTitle: 'Radio Player' });
+    poller.start();
+    last().answer(statusBody('Nadia - Morning Song'));
+    await jest.advanceTimersByTimeAsync(5000);
+    last().answer(pages[page]);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(reported).toEqual([['Morning Song', 'Nadia'], station]);
+    last().answer(pages[page]);
+    await jest.advanceTimersByTimeAsync(5000);
+    last().answer(statusBody('Eve - Evening'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reported).toEqual([['Morning Song', 'Nadia'], station, ['Evening', 'Eve']]);
+    poller.stop();
+  });
+
+  test.each(Object.keys(pages) as (keyof typeof pages)[])('before any title, %s sends nothing, so the screen says the data is coming', async (page) => {
+    const { poller, reported, last } = setup({ stationTitle: 'Radio Player' });
+    poller.start();
+    for (let i = 0; i < 3; i += 1) {
+      last().answer(pages[page]);
+      await jest.advanceTimersByTimeAsync(5000);
+    }
+    expect(reported).toEqual([]);
+    poller.stop();
+  });
+
+  test.each([
+    ['a failed request', (request: PendingRequest) => request.fail(new Error('network down'))],
+    ['an error page', (request: PendingRequest) => request.answer(new TextEncoder().encode('Not Found'), false)],
+    ['an HTML page', (request: PendingRequest) => request.answer(new TextEncoder().encode('<html>'))],
+    ["a page broken by another mount's title", (request: PendingRequest) => request.answer(new TextEncoder().encode('{"icestats":{"source":[{"listenurl":"/OTHER","title":"a"b"}]}}'))],
+  ])('%s keeps the song on screen', async (_name, answer) => {
+    const { poller, reported, last } = setup({ stationTitle: 'Radio Player' });
+    poller.start();
+    last().answer(statusBody('Nadia - Morning Song'));
+    await jest.advanceTimersByTimeAsync(5000);
+    answer(last());
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(reported).toEqual([['Morning Song', 'Nadia']]);
+    poller.stop();
+  });
+});
+
+describe('onMountListed', () => {
+  const text = (value: string) => new TextEncoder().encode(value);
+  test.each<[string, (request: PendingRequest) => void, boolean[]]>([
+    ['our mount with a title', (request) => request.answer(statusBody('A - B')), [true]],
+    ['our mount without a title', (request) => request.answer(statusBody(undefined)), [true]],
+    ['a status page without our mount', (request) => request.answer(text('{"icestats":{"host":"x"}}')), [false]],
+    ['our entry beside a broken one', (request) => request.answer(text('{"icestats":{"source":[{"title":"a"b"},{"listenurl":"/KAVORI"}]}}')), [true]],
+    ['our own entry broken', (request) => request.answer(text('{"icestats":{"source":[{"listenurl":"/KAVORI","title":"a"b"}]}}')), [true]],
+    ['a broken page without our mount', (request) => request.answer(text('{"icestats":{"source":[{"listenurl":"/OTHER","title":"a"b"}]}}')), []],
+    ['an HTML page', (request) => request.answer(text('<html>')), []],
+    ['an error status', (request) => request.answer(text('{"icestats":{}}'), false), []],
+    ['a failed request', (request) => request.fail(new Error('network down')), []],
+  ])('after %s: %j', async (_name, answer, calls) => {
+    const listed: boolean[] = [];
+    const { poller, last } = setup({ onMountListed: (value) => listed.push(value) });
+    poller.start();
+    answer(last());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(listed).toEqual(calls);
+    poller.stop();
+  });
+
+  test('is not called for a request that timed out, nor for one abandoned by a stop', async () => {
+    const listed: boolean[] = [];
+    const { poller, requests } = setup({ onMountListed: (value) => listed.push(value) });
+    poller.start();
+    await jest.advanceTimersByTimeAsync(4000);
+    (requests[0] as PendingRequest).answer(statusBody('A - B'));
+    await jest.advanceTimersByTimeAsync(1000);
+    poller.stop();
+    (requests[1] as PendingRequest).answer(statusBody('A - B'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(listed).toEqual([]);
+  });
+});
+
+describe('while audio plays', () => {
+  const gapsOf = (requests: PendingRequest[]) => requests.slice(1).map((request, i) => request.at - (requests[i] as PendingRequest).at);
+
+  test('polls every 4 s while playing and every 5 s otherwise', async () => {
+    const { poller, requests, last } = setup();
+    poller.setPlaying(true);
+    poller.start();
+    for (let i = 0; i < 3; i += 1) {
+      last().answer(statusBody('A - B'));
+      await jest.advanceTimersByTimeAsync(4000);
+    }
+    poller.setPlaying(false);
+    for (let i = 0; i < 2; i += 1) {
+      last().answer(statusBody('A - B'));
+      await jest.advanceTimersByTimeAsync(5000);
+    }
+    expect(gapsOf(requests)).toEqual([4000, 4000, 4000, 5000, 5000]);
+    poller.stop();
+  });
+
+  test.each([
+    ['to playing 4.5 s after a request: at once', true, 4500, [4500]],
+    ['to playing 1 s after a request: 4 s after it', true, 1000, [4000]],
+    ['to not playing 1 s after a request: 5 s after it', false, 1000, [5000]],
+  ])('a change %s', async (_name, playing, after, gaps) => {
+    const { poller, requests, last } = setup();
+    poller.setPlaying(!playing);
+    poller.start();
+    last().answer(statusBody('A - B'));
+    await jest.advanceTimersByTimeAsync(after);
+    poller.setPlaying(playing);
+    await jest.advanceTimersByTimeAsync(Math.max(0, gaps[0]! - after));
+    expect(gapsOf(requests)).toEqual(gaps);
+    poller.stop();
+  });
+
+  test('a change while a poll is out waits for it, then keeps the spacing', async () => {
+    const { poller, requests } = setup({ timeoutMs: 12_000 });
+    poller.start();
+    await jest.advanceTimersByTimeAsync(1000);
+    poller.setPlaying(true);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(requests).toHaveLength(1);
+    (requests[0] as PendingRequest).answer(statusBody('A - B'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(gapsOf(requests)).toEqual([6000]);
+    poller.stop();
+  });
 });
 
 test('ignores failed polls and goes on polling', async () => {
@@ -123,15 +269,20 @@ test('aborts a poll after 4 s, ignores its late answer and polls again on time',
   poller.stop();
 });
 
-test('never starts a poll while the one before it is still running', async () => {
+test('never starts a poll while the one before it is still running, and polls when it ends', async () => {
   // A timeout longer than the interval is the only way a poll can outlast a tick.
   const { poller, requests, last } = setup({ timeoutMs: 12_000 });
   poller.start();
   await jest.advanceTimersByTimeAsync(10_000);
   expect(requests).toHaveLength(1);
   last().answer(statusBody('A - B'));
-  await jest.advanceTimersByTimeAsync(5000);
+  await jest.advanceTimersByTimeAsync(0);
   expect(requests).toHaveLength(2);
+  last().answer(statusBody('A - B'));
+  await jest.advanceTimersByTimeAsync(4999);
+  expect(requests).toHaveLength(2);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(requests).toHaveLength(3);
   poller.stop();
 });
 
@@ -189,22 +340,39 @@ test('pollers sharing a spacing keep to one request per interval between them', 
   second.stop();
 });
 
-test('never two requests within 5 s, whatever the answers and the starts and stops', async () => {
-  type Step = { kind: 'start' | 'stop' | 'answer' | 'fail' | 'wait'; ms: number };
-  const step = fc.record({ kind: fc.constantFrom<Step['kind']>('start', 'stop', 'answer', 'fail', 'wait'), ms: fc.integer({ min: 0, max: 7000 }) });
+test('never two requests within 4 s, nor within 5 s unless audio played, whatever the answers, starts, stops and changes', async () => {
+  type Step = { kind: 'start' | 'stop' | 'answer' | 'fail' | 'wait' | 'playing' | 'notPlaying'; ms: number };
+  const kinds: Step['kind'][] = ['start', 'stop', 'answer', 'fail', 'wait', 'playing', 'notPlaying'];
+  const step = fc.record({ kind: fc.constantFrom(...kinds), ms: fc.integer({ min: 0, max: 7000 }) });
   await fc.assert(
     fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
       const { poller, requests, last } = setup();
+      // Whether audio played at any time since the request before.
+      const playedSince: boolean[] = [];
+      let playing = false;
+      let played = false;
+      let seen = 0;
       for (const { kind, ms } of steps) {
         if (kind === 'start') poller.start();
         if (kind === 'stop') poller.stop();
         if (kind === 'answer' && requests.length > 0) last().answer(statusBody('A - B'), ms % 2 === 0);
         if (kind === 'fail' && requests.length > 0) last().fail(new Error('network down'));
+        if (kind === 'playing' || kind === 'notPlaying') {
+          playing = kind === 'playing';
+          played ||= playing;
+          poller.setPlaying(playing);
+        }
         await jest.advanceTimersByTimeAsync(ms);
+        for (; seen < requests.length; seen += 1) {
+          playedSince.push(played);
+          played = playing;
+        }
       }
       poller.stop();
       const times = requests.map((request) => request.at);
-      for (let i = 1; i < times.length; i += 1) expect((times[i] as number) - (times[i - 1] as number)).toBeGreaterThanOrEqual(5000);
+      for (let i = 1; i < times.length; i += 1) {
+        expect((times[i] as number) - (times[i - 1] as number)).toBeGreaterThanOrEqual(playedSince[i] ? 4000 : 5000);
+      }
     }),
     { numRuns: 200 },
   );

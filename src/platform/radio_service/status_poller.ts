@@ -1,6 +1,6 @@
 // Polls the stream server's status page for what is on air while the listener wants audio.
 
-import { nowPlayingFromStatus, sameLines } from './now_playing';
+import { readNowPlaying, sameLines, stationLines, type NowPlayingReading } from './now_playing';
 import { createRequestSpacing, type RequestSpacing } from './request_spacing';
 import { fetchStatusAnswer, type StatusFetch } from './status_fetch';
 import { serviceTimers } from './service_timers';
@@ -14,8 +14,19 @@ export interface StatusPollerOptions {
   fetch: StatusFetch;
   /** Called with each now-playing list that differs from the one reported before. */
   onNowPlaying(lines: string[]): void;
+  /**
+   * Called after each poll the status page answered: true when our mount is on it, false when
+   * it is a well-formed status page without our mount. Not called for a failed or timed-out
+   * request, nor for an answer that is not a status page.
+   */
+  onMountListed?(listed: boolean): void;
+  /** Names the station in place of a title when the mount has none and no server name. */
+  stationTitle?: string;
   timers?: Timers;
+  /** Between polls while no audio plays. */
   intervalMs?: number;
+  /** Between polls while audio plays, so that titles can follow it closely. */
+  playingIntervalMs?: number;
   timeoutMs?: number;
   /**
    * Shared by everything that asks the same server, so that together they keep to one status
@@ -32,9 +43,13 @@ export interface StatusPoller {
   start(): void;
   /** No more polls; a poll in flight is abandoned and its answer ignored. */
   stop(): void;
+  /** Whether audio plays now: polls come every `playingIntervalMs` then, else every `intervalMs`. */
+  setPlaying(playing: boolean): void;
 }
 
 export const pollIntervalMs = 5000;
+/** Never closer: 0.25 requests a second per listener. */
+export const playingPollIntervalMs = 4000;
 export const pollTimeoutMs = 4000;
 
 export function createStatusPoller({
@@ -42,45 +57,70 @@ export function createStatusPoller({
   mountPath,
   fetch,
   onNowPlaying,
+  onMountListed,
+  stationTitle = '',
   timers = serviceTimers,
   intervalMs = pollIntervalMs,
+  playingIntervalMs = playingPollIntervalMs,
   timeoutMs = pollTimeoutMs,
   spacing = createRequestSpacing(intervalMs, timers),
 }: StatusPollerOptions): StatusPoller {
   let running = false;
+  let playing = false;
   let nextPoll: TimerHandle | null = null;
   let inFlight: AbortController | null = null;
+  // A tick fell due while a poll was still out: the next poll goes when that one ends.
+  let pollWhenDone = false;
   let lastReported: string[] | null = null;
+
+  const interval = () => (playing ? playingIntervalMs : intervalMs);
+
+  function report(lines: string[]): void {
+    if (sameLines(lines, lastReported)) return;
+    lastReported = lines;
+    onNowPlaying(lines);
+  }
 
   async function poll(): Promise<void> {
     const controller = new AbortController();
     inFlight = controller;
-    let lines: string[] | null = null;
+    let reading: NowPlayingReading = { kind: 'unknown' };
     try {
       const answer = await fetchStatusAnswer(fetch, statusUrl, { timers, timeoutMs, controller });
-      lines = answer && nowPlayingFromStatus(answer.bytes, mountPath, answer.rule);
+      if (answer) reading = readNowPlaying(answer.bytes, mountPath, answer.rule);
     } catch {
       // A failed, timed-out or oversized poll changes nothing; the next one may do better.
     }
     // Stopped meanwhile (and perhaps started again with a poll of its own): this answer is stale.
     if (inFlight !== controller) return;
     inFlight = null;
-    if (lines !== null && !sameLines(lines, lastReported)) {
-      lastReported = lines;
-      onNowPlaying(lines);
+    if (reading.kind !== 'unknown') onMountListed?.(reading.kind !== 'unlisted');
+    if (reading.kind === 'listed' && reading.lines !== null) report(reading.lines);
+    // No title, or no mount, after a title was shown: that song is over, so the station stands
+    // in for it. Before any title nothing is sent, and the screen says the data is on its way.
+    else if (lastReported !== null && (reading.kind === 'listed' || reading.kind === 'unlisted')) {
+      report(stationLines(reading.kind === 'listed' ? reading.serverName : '', stationTitle));
+    }
+    if (pollWhenDone && running) {
+      pollWhenDone = false;
+      tick();
     }
   }
 
   function tick(): void {
-    const wait = spacing.waitMs();
+    if (nextPoll !== null) timers.clearTimeout(nextPoll);
+    nextPoll = null;
+    if (inFlight !== null) {
+      pollWhenDone = true;
+      return;
+    }
+    const wait = spacing.waitMs(interval());
     if (wait > 0) {
       nextPoll = timers.setTimeout(tick, wait);
       return;
     }
-    nextPoll = timers.setTimeout(tick, intervalMs);
-    // With the timeout shorter than the interval this never skips; it guards longer timeouts.
-    if (inFlight !== null) return;
     spacing.record();
+    nextPoll = timers.setTimeout(tick, interval());
     void poll();
   }
 
@@ -92,10 +132,17 @@ export function createStatusPoller({
     },
     stop() {
       running = false;
+      pollWhenDone = false;
       if (nextPoll !== null) timers.clearTimeout(nextPoll);
       nextPoll = null;
       inFlight?.abort();
       inFlight = null;
+    },
+    setPlaying(value) {
+      if (value === playing) return;
+      playing = value;
+      // The next poll moves to the new interval, counted from the last request.
+      if (running) tick();
     },
   };
 }

@@ -42,3 +42,15 @@ describe('encodingRuleFor', () => {
     expect(encodingRuleFor(contentType)).toBe(rule);
   });
 });
+
+// Engines throw on a call with some 125,000 arguments or more: the decoders hand characters over in parts.
+describe('a text longer than any call takes arguments', () => {
+  const length = 250_000;
+  test.each([
+    ['UTF-8', new TextEncoder().encode('é'.repeat(length)), 'utf-8-else-windows-1252', 'é'],
+    ['windows-1252 by fallback', new Uint8Array(length).fill(0xe9), 'utf-8-else-windows-1252', 'é'],
+    ['windows-1252 as declared', new Uint8Array(length).fill(0x80), 'windows-1252', '€'],
+  ] as const)('decodes in %s', (_name, input, rule, char) => {
+    expect(decodeText(input, rule)).toBe(char.repeat(length));
+  });
+});
