@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { createNativeTimers } from './service_timers.android';
 
 jest.mock('../log', () => ({ log: jest.fn() }));
