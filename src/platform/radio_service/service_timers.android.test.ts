@@ -168,4 +168,18 @@ describe('choosing the clock', () => {
       expect(serviceTimers === globalTimers).toBe(!present);
     });
   });
+
+  it("is what the radio service's own import resolves to on Android, and only there", () => {
+    const native = {
+      sleep: jest.fn(() => new Promise<boolean>(() => {})),
+      cancel: jest.fn(() => Promise.resolve()),
+      elapsedRealtime: () => 42,
+    };
+    jest.doMock('../../../modules/service_clock', () => ({ serviceClock: native }));
+    jest.isolateModules(() => {
+      const { serviceTimers } = jest.requireActual<typeof import('./service_timers')>('./service_timers');
+      // The android jest project resolves platform files as Metro does for the app.
+      expect(serviceTimers.now() === 42).toBe(Platform.OS === 'android');
+    });
+  });
 });
