@@ -135,6 +135,24 @@ const codedException = read('exception/CodedException.kt');
 requireText(codedException, 'open class CodedException(\n  message: String?,\n  cause: Throwable? = null\n)', 'exception/CodedException.kt');
 const appContext = read('AppContext.kt');
 requireText(appContext, 'val reactContext: Context?', 'AppContext.kt');
+requireText(appContext, 'val mainQueue = CoroutineScope(', 'AppContext.kt');
+requireText(appContext, 'val jsLogger by lazy', 'AppContext.kt');
+
+// What the patched expo-audio player builds on.
+const sharedObject = read('sharedobjects/SharedObject.kt');
+requireText(sharedObject, 'open class SharedObject(', 'sharedobjects/SharedObject.kt');
+requireText(sharedObject, 'val appContext\n    get() = runtime?.appContext', 'sharedobjects/SharedObject.kt');
+requireText(sharedObject, 'open fun sharedObjectDidRelease()', 'sharedobjects/SharedObject.kt');
+const emit = functions(sharedObject, 'emit', 'sharedobjects/SharedObject.kt').find((fn) => fn.params.join() === 'event: String,payload: Any?');
+if (!emit) fail('sharedobjects/SharedObject.kt no longer declares `fun emit(event: String, payload: Any?)`');
+const sharedRef = read('sharedobjects/SharedRef.kt');
+requireText(sharedRef, 'open class SharedRef<RefType>(\n  val ref: RefType,', 'sharedobjects/SharedRef.kt');
+requireText(sharedRef, 'constructor(ref: RefType, appContext: AppContext)', 'sharedobjects/SharedRef.kt');
+const commonExceptions = read('exception/CommonExceptions.kt');
+requireText(commonExceptions, 'class Exceptions {', 'exception/CommonExceptions.kt');
+requireText(commonExceptions, 'class ReactContextLost : CodedException(', 'exception/CommonExceptions.kt');
+const loggerSource = fs.readFileSync(path.join(core, '../core/logging/Logger.kt'), 'utf8');
+const loggerMethods = ['warn', 'error'].map((name) => functions(loggerSource, name, 'core/logging/Logger.kt')[0]);
 
 const files = {
   'expo/modules/kotlin/Promise.kt': `package expo.modules.kotlin
@@ -156,11 +174,55 @@ open class CodedException(
   'expo/modules/kotlin/AppContext.kt': `package expo.modules.kotlin
 
 import android.content.Context
+import expo.modules.core.logging.Logger
+import kotlinx.coroutines.CoroutineScope
+import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.SupervisorJob
 
 // The checks change the context to model a module created before the React context exists.
 class AppContext(@Volatile var testReactContext: Context?) {
   val reactContext: Context?
     get() = testReactContext
+
+  // Main in the app; the checks compile against it and run nothing on it.
+  val mainQueue = CoroutineScope(Dispatchers.Unconfined + SupervisorJob())
+
+  val jsLogger: Logger? = null
+}
+`,
+  'expo/modules/kotlin/sharedobjects/SharedObject.kt': `package expo.modules.kotlin.sharedobjects
+
+import expo.modules.kotlin.AppContext
+
+open class SharedObject(val appContext: AppContext?) {
+  // The checks read what reaches JS here.
+  var testEmitted: ((String, Any?) -> Unit)? = null
+
+  ${emit.header} {
+    testEmitted?.invoke(event, payload)
+  }
+
+  open fun sharedObjectDidRelease() {
+  }
+}
+
+open class SharedRef<RefType>(
+  val ref: RefType,
+  appContext: AppContext
+) : SharedObject(appContext)
+`,
+  'expo/modules/kotlin/exception/CommonExceptions.kt': `package expo.modules.kotlin.exception
+
+class Exceptions {
+  class ReactContextLost : CodedException(message = "The react context has been lost")
+}
+`,
+  'expo/modules/core/logging/Logger.kt': `@file:Suppress("UNUSED_PARAMETER")
+
+package expo.modules.core.logging
+
+class Logger {
+${loggerMethods.map((fn) => `  ${fn.header} {\n  }`).join('\n\n')}
 }
 `,
   'expo/modules/kotlin/functions/Components.kt': `package expo.modules.kotlin.functions

@@ -1,4 +1,4 @@
-// Runs the service clock module on the JVM as expo runs it: sync Functions at once on the
+// The service clock module on the JVM, run as expo runs it: sync Functions at once on the
 // caller's thread (the JS thread), AsyncFunctions queued on one single-thread executor (expo's
 // AsyncFunctionQueue), against a wake lock that keeps AOSP's rules. Each case checks that every
 // promise settles exactly once, with the right answer, and that the lock is let go by a release,
@@ -16,13 +16,6 @@ import java.util.concurrent.CountDownLatch
 import java.util.concurrent.Executors
 import java.util.concurrent.TimeUnit
 import java.util.concurrent.atomic.AtomicInteger
-import kotlin.system.exitProcess
-
-class CheckFailed(message: String) : Exception(message)
-
-fun check(ok: Boolean, message: () -> String) {
-  if (!ok) throw CheckFailed(message())
-}
 
 class RecordingPromise(val label: String) : Promise {
   val settles = AtomicInteger()
@@ -117,8 +110,8 @@ class Fixture(contextPresent: Boolean = true) {
   }
 }
 
-val cases: List<Triple<String, Int, () -> Unit>> = listOf(
-  Triple("a sleep ends: true after its time, awake meanwhile", 1) {
+val serviceClockCases: List<Case> = listOf(
+  Case("a sleep ends: true after its time, awake meanwhile", 1) {
     val f = Fixture()
     val p = f.sleep(1, 200)
     Thread.sleep(100)
@@ -127,7 +120,7 @@ val cases: List<Triple<String, Int, () -> Unit>> = listOf(
     check(p.tookMs >= 200) { "resolved after ${p.tookMs} ms" }
     f.settledAndRested(listOf(p))
   },
-  Triple("cancel mid-way: false at once", 1) {
+  Case("cancel mid-way: false at once", 1) {
     val f = Fixture()
     val p = f.sleep(1, 3_000)
     Thread.sleep(100)
@@ -135,7 +128,7 @@ val cases: List<Triple<String, Int, () -> Unit>> = listOf(
     check(p.await(1_000) == false) { "resolved ${p.value}" }
     f.settledAndRested(listOf(p))
   },
-  Triple("an id reused while its sleep is pending: the first false, the second true", 40) {
+  Case("an id reused while its sleep is pending: the first false, the second true", 40) {
     val f = Fixture()
     val first = f.sleep(7, 3_000)
     val second = f.sleep(7, 30)
@@ -143,7 +136,7 @@ val cases: List<Triple<String, Int, () -> Unit>> = listOf(
     check(second.await(1_000) == true) { "the new sleep resolved ${second.value}" }
     f.settledAndRested(listOf(first, second))
   },
-  Triple("cancel right after sleep: false, without waiting out the sleep", 40) {
+  Case("cancel right after sleep: false, without waiting out the sleep", 40) {
     val f = Fixture()
     val p = f.sleep(3, 300)
     f.cancel(3)
@@ -151,7 +144,7 @@ val cases: List<Triple<String, Int, () -> Unit>> = listOf(
     check(p.tookMs < 250) { "took ${p.tookMs} ms" }
     f.settledAndRested(listOf(p))
   },
-  Triple("a cancel sent while the sleep still waits in a busy queue", 5) {
+  Case("a cancel sent while the sleep still waits in a busy queue", 5) {
     val f = Fixture()
     val gate = f.host.holdQueue()
     val p = f.sleep(4, 300)
@@ -161,7 +154,7 @@ val cases: List<Triple<String, Int, () -> Unit>> = listOf(
     check(p.tookMs < 250) { "took ${p.tookMs} ms" }
     f.settledAndRested(listOf(p))
   },
-  Triple("overlapping sleeps: each on time, awake until the last, one cancelled among them", 3) {
+  Case("overlapping sleeps: each on time, awake until the last, one cancelled among them", 3) {
     val f = Fixture()
     val a = f.sleep(1, 300)
     val b = f.sleep(2, 100)
@@ -176,7 +169,7 @@ val cases: List<Triple<String, Int, () -> Unit>> = listOf(
     check(d.await(1_000) == false) { "d: ${d.value}" }
     f.settledAndRested(listOf(a, b, c, d))
   },
-  Triple("destroy with sleeps pending: each false", 10) {
+  Case("destroy with sleeps pending: each false", 10) {
     val f = Fixture()
     val sleeps = (1..3).map { f.sleep(it, 3_000L) }
     f.host.drain()
@@ -184,7 +177,7 @@ val cases: List<Triple<String, Int, () -> Unit>> = listOf(
     for (p in sleeps) check(p.await(1_000) == false) { "${p.label} resolved ${p.value}" }
     f.settledAndRested(sleeps)
   },
-  Triple("destroy while a sleep still waits in the queue", 10) {
+  Case("destroy while a sleep still waits in the queue", 10) {
     val f = Fixture()
     val gate = f.host.holdQueue()
     val p = f.sleep(1, 3_000)
@@ -193,7 +186,7 @@ val cases: List<Triple<String, Int, () -> Unit>> = listOf(
     check(p.await(1_000) == false) { "resolved ${p.value}" }
     f.settledAndRested(listOf(p))
   },
-  Triple("a sleep after destroy: false at once, no wake lock taken", 5) {
+  Case("a sleep after destroy: false at once, no wake lock taken", 5) {
     val f = Fixture()
     f.host.destroy()
     val p = f.sleep(1, 200)
@@ -202,7 +195,7 @@ val cases: List<Triple<String, Int, () -> Unit>> = listOf(
     check(f.power.testLocks().all { it.testAcquisitions == 0 }) { "took the wake lock after destroy" }
     f.settledAndRested(listOf(p))
   },
-  Triple("no React context at the first sleep: the next one still takes the lock", 1) {
+  Case("no React context at the first sleep: the next one still takes the lock", 1) {
     val f = Fixture(contextPresent = false)
     val early = f.sleep(1, 20)
     check(early.await(1_000) == true) { "resolved ${early.value}" }
@@ -213,7 +206,7 @@ val cases: List<Triple<String, Int, () -> Unit>> = listOf(
     check(later.await(1_000) == true) { "resolved ${later.value}" }
     f.settledAndRested(listOf(early, later))
   },
-  Triple("elapsedRealtime answers at once, on the device's monotonic clock", 1) {
+  Case("elapsedRealtime answers at once, on the device's monotonic clock", 1) {
     val f = Fixture()
     val before = SystemClock.elapsedRealtime()
     val answer = f.host.call("elapsedRealtime")
@@ -222,25 +215,3 @@ val cases: List<Triple<String, Int, () -> Unit>> = listOf(
     f.host.shutdown()
   },
 )
-
-fun main() {
-  var failed = 0
-  for ((name, runs, body) in cases) {
-    val failures = (1..runs).mapNotNull { run ->
-      try {
-        body()
-        null
-      } catch (e: Exception) {
-        "run $run: ${e.message}"
-      }
-    }
-    if (failures.isEmpty()) {
-      println("ok    $name${if (runs > 1) " ($runs runs)" else ""}")
-    } else {
-      failed++
-      println("FAIL  $name: ${failures.size} of $runs runs, ${failures.first()}")
-    }
-  }
-  println(if (failed == 0) "service clock on the JVM: ${cases.size} cases passed" else "service clock on the JVM: $failed of ${cases.size} cases failed")
-  exitProcess(if (failed == 0) 0 else 1)
-}
