@@ -108,6 +108,9 @@ val audioPlayerCases: List<Case> = listOf(
     f.audio.mode = AudioManager.MODE_NORMAL
     f.waitFor(2_500, "play after the call") { "play" in f.exo.calls }
     check(f.exo.calls.takeLast(3) == listOf("stop", "prepare", "play")) { "calls ${f.exo.calls}" }
+    // The reload's statuses come before the play: they must still say held, not stopped.
+    val reload = f.statuses.filter { it["playbackState"] == "idle" }
+    check(reload.isNotEmpty() && reload.all { it["reasonForWaitingToPlay"] == "suppressed" }) { "the reload read as a pause: $reload" }
   },
   Case("another app taking the focus while the radio rebuffers: a stopped player, left stopped", 1) {
     val f = PlayerFixture()

@@ -39,6 +39,7 @@ class TestExoPlayer : ExoPlayer {
 
   override fun prepare() {
     calls += "prepare"
+    changeState(Player.STATE_BUFFERING)
   }
 
   override fun play() {
@@ -51,6 +52,13 @@ class TestExoPlayer : ExoPlayer {
 
   override fun stop() {
     calls += "stop"
+    changeState(Player.STATE_IDLE)
+  }
+
+  private fun changeState(state: Int) {
+    if (state == playbackState) return
+    playbackState = state
+    tell { it.onPlaybackStateChanged(state) }
   }
 
   override fun seekTo(positionMs: Long) {
