@@ -39,10 +39,15 @@ grep -q 'setWakeMode(C.WAKE_MODE_NETWORK)' "$audio/AudioPlayer.kt"
 grep -q 'setContentType(C.AUDIO_CONTENT_TYPE_MUSIC).build(),$' "$audio/AudioPlayer.kt"
 grep -q 'if (playersHandleAudioFocus) {' "$audio/AudioModule.kt"
 grep -q 'a paused player goes on buffering a live stream' "$audio/AudioModule.kt"
-grep -q '!player.ref.playWhenReady' "$audio/AudioModule.kt"
-grep -q '"reasonForWaitingToPlay" to if (ref.playWhenReady' "$audio/AudioPlayer.kt"
+grep -q '!player.ref.playWhenReady && !player.waitingForCall' "$audio/AudioModule.kt"
+grep -q '"reasonForWaitingToPlay" to if (waitingForCall || (ref.playWhenReady' "$audio/AudioPlayer.kt"
+grep -q '"bufferedPosition" to ref.bufferedPosition / 1000.0,' "$audio/AudioPlayer.kt"
+grep -q '"isLoading" to ref.isLoading,' "$audio/AudioPlayer.kt"
+grep -q 'override fun onPlaybackSuppressionReasonChanged' "$audio/AudioPlayer.kt"
+[ "$(grep -c 'Util.handlePlayButtonAction(currentPlayerRef)' "$audio/service/AudioControlsService.kt")" -eq 2 ]
+grep -q 'Util.handlePlayButtonAction(player.ref)' "$audio/AudioModule.kt"
 ! grep -q 'setAudioAttributes(AudioAttributes.DEFAULT, false)' "$audio/AudioPlayer.kt" "$audio/AudioPlaylist.kt"
-echo "expo-audio: patched (focus, becoming noisy, wake mode, pause stops, held back reported)"
+echo "expo-audio: patched (focus, becoming noisy, wake mode, pause stops, held back and calls reported, loading reported, play prepares)"
 
 # Every library's manifest is merged into the app's: check the permissions of all of them.
 mapfile -t libraries < <(node -e '

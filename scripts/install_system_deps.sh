@@ -12,6 +12,8 @@ command -v nginx >/dev/null || [ -x /usr/sbin/nginx ] || missing+=(nginx)
 command -v openssl >/dev/null || missing+=(openssl)
 # `ip`, to bring up loopback in the network namespace CI runs the tests in.
 command -v ip >/dev/null || [ -x /sbin/ip ] || missing+=(iproute2)
+# A JDK for kotlinc (node_modules/kotlin-compiler), which compiles and runs the Android Kotlin checks.
+command -v java >/dev/null || missing+=(default-jdk-headless)
 # Droid Sans Fallback covers Chinese, Japanese and Korean in 2 MB (Noto CJK takes 56).
 have_package fonts-droid-fallback || missing+=(fonts-droid-fallback)
 [ ${#missing[@]} -eq 0 ] && exit 0

@@ -13,6 +13,7 @@ step typecheck;                 $bin/tsc --noEmit
 step lint;                      $bin/eslint . --max-warnings 0
 step jest;                      $bin/jest --ci
 step 'android export and prebuild'; bash scripts/check_android.sh
+step 'android kotlin on the jvm'; bash android_checks/check.sh
 step 'web export';              $bin/expo export --platform web --output-dir dist --clear >/dev/null
 step 'scripts, station, deploy and bench units'; node --test scripts/ station/ deploy/ bench/
 step 'end to end';              node e2e/run.mjs

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { createNativeTimers } from './service_timers.android';
 
 jest.mock('../log', () => ({ log: jest.fn() }));
@@ -5,14 +7,18 @@ jest.mock('../log', () => ({ log: jest.fn() }));
 /** A native clock whose sleeps settle only when the test says so. */
 function fakeClock() {
   const sleeps = new Map<number, { ms: number; settle: (elapsed: boolean) => void; fail: (error: Error) => void }>();
-  const cancel = jest.fn((id: number) => sleeps.get(id)?.settle(false));
+  const cancel = jest.fn((id: number) => {
+    sleeps.get(id)?.settle(false);
+    return Promise.resolve();
+  });
+  const elapsedRealtime = jest.fn(() => 0);
   const sleep = jest.fn(
     (id: number, ms: number) =>
       new Promise<boolean>((resolve, reject) => {
         sleeps.set(id, { ms, settle: resolve, fail: reject });
       }),
   );
-  return { clock: { sleep, cancel }, sleeps };
+  return { clock: { sleep, cancel, elapsedRealtime }, sleeps };
 }
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -106,14 +112,37 @@ describe('native service timers', () => {
     }
   });
 
-  it('tells wall-clock time', () => {
+  it("tells the time by the device's monotonic clock, whatever the wall clock does", () => {
     const { clock } = fakeClock();
-    const spy = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const timers = createNativeTimers(clock);
+    const wall = jest.spyOn(Date, 'now');
     try {
-      expect(createNativeTimers(clock).now()).toBe(1_700_000_000_000);
+      clock.elapsedRealtime.mockReturnValue(5_000);
+      wall.mockReturnValue(1_700_000_000_000);
+      const before = timers.now();
+      // The wall clock stepped back ten minutes, then forward an hour; 1.5 s really passed.
+      clock.elapsedRealtime.mockReturnValue(6_500);
+      wall.mockReturnValue(1_700_000_000_000 - 600_000);
+      expect(timers.now() - before).toBe(1_500);
+      wall.mockReturnValue(1_700_000_000_000 + 3_600_000);
+      expect(timers.now() - before).toBe(1_500);
     } finally {
-      spy.mockRestore();
+      wall.mockRestore();
     }
+  });
+
+  it('logs a cancel the native side refused, and still never fires the timer', async () => {
+    const { log } = jest.requireMock<{ log: jest.Mock }>('../log');
+    const { clock, sleeps } = fakeClock();
+    clock.cancel.mockImplementationOnce(() => Promise.reject(new Error('module gone')));
+    const timers = createNativeTimers(clock);
+    const fired = jest.fn();
+    const handle = timers.setTimeout(fired, 100);
+    timers.clearTimeout(handle);
+    sleeps.get(Number(handle))?.settle(true);
+    await flush();
+    expect(fired).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('module gone'));
   });
 });
 
@@ -124,14 +153,33 @@ describe('choosing the clock', () => {
     ['uses the native clock when it is built in', true],
     ['keeps the JS timers without it', false],
   ])('%s', (_name, present) => {
-    const native = { sleep: jest.fn(() => new Promise<boolean>(() => {})), cancel: jest.fn() };
+    const native = {
+      sleep: jest.fn(() => new Promise<boolean>(() => {})),
+      cancel: jest.fn(() => Promise.resolve()),
+      elapsedRealtime: jest.fn(() => 42),
+    };
     jest.doMock('../../../modules/service_clock', () => ({ serviceClock: present ? native : null }));
     jest.isolateModules(() => {
       const { serviceTimers } = jest.requireActual<typeof import('./service_timers.android')>('./service_timers.android');
       const { globalTimers } = jest.requireActual<typeof import('./timers')>('./timers');
       serviceTimers.setTimeout(() => {}, 10);
       expect(native.sleep).toHaveBeenCalledTimes(present ? 1 : 0);
+      expect(serviceTimers.now() === 42).toBe(present);
       expect(serviceTimers === globalTimers).toBe(!present);
+    });
+  });
+
+  it("is what the radio service's own import resolves to on Android, and only there", () => {
+    const native = {
+      sleep: jest.fn(() => new Promise<boolean>(() => {})),
+      cancel: jest.fn(() => Promise.resolve()),
+      elapsedRealtime: () => 42,
+    };
+    jest.doMock('../../../modules/service_clock', () => ({ serviceClock: native }));
+    jest.isolateModules(() => {
+      const { serviceTimers } = jest.requireActual<typeof import('./service_timers')>('./service_timers');
+      // The android jest project resolves platform files as Metro does for the app.
+      expect(serviceTimers.now() === 42).toBe(Platform.OS === 'android');
     });
   });
 });

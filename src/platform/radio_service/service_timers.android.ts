@@ -7,8 +7,8 @@ import { errorText } from '../error_text';
 import { log } from '../log';
 import { globalTimers, type Timers } from './timers';
 
-/** Timers over `clock`; the wall clock still answers `now()`, so budgets count sleep too. */
-export function createNativeTimers(clock: Pick<ServiceClockModule, 'sleep' | 'cancel'>): Timers {
+/** Timers over `clock`; its elapsedRealtime answers `now()`, so budgets count deep sleep too. */
+export function createNativeTimers(clock: ServiceClockModule): Timers {
   let lastId = 0;
   const pending = new Set<number>();
   return {
@@ -30,9 +30,12 @@ export function createNativeTimers(clock: Pick<ServiceClockModule, 'sleep' | 'ca
     },
     clearTimeout(handle) {
       const id = Number(handle);
-      if (pending.delete(id)) clock.cancel(id);
+      if (pending.delete(id)) {
+        // The sleep then answers false, and `fire` ignores it either way.
+        clock.cancel(id).catch((error: unknown) => log(`service clock: ${errorText(error)}`));
+      }
     },
-    now: () => Date.now(),
+    now: () => clock.elapsedRealtime(),
   };
 }
 

@@ -67,7 +67,8 @@ describe('console messages', () => {
 
 // The pull-down rule runs in a real (if layout-free) DOM: one fresh page per test, with the
 // script run inside it. jsdom computes no layout, so each test states the scroll sizes it
-// needs; it knows no overscroll-behavior either, so `data-overscroll` stands in for it.
+// needs; it knows no overscroll-behavior either, so `data-overscroll` stands in for its `-y`
+// longhand and `data-overscroll-shorthand` for a page that sets only the shorthand.
 // Loaded untyped: its typings would bring Node's globals into the whole program.
 type DomWindow = Window & typeof globalThis & { eval(script: string): unknown };
 const { JSDOM } = jest.requireActual<{ JSDOM: new (html: string, options: { runScripts: 'outside-only' }) => { window: DomWindow } }>('jsdom');
@@ -81,7 +82,8 @@ interface TestPage {
   el(id: string): HTMLElement;
   scrollable(id: string, sizes: { scrollTop?: number; scrollHeight: number; clientHeight: number }): void;
   scrollDocumentTo(y: number): void;
-  viewport(view: { width?: number; offsetTop?: number; offsetLeft?: number }): void;
+  /** Changes the visual viewport, telling the page by `event` (a pinch resizes, a pan scrolls). */
+  viewport(view: { width?: number; offsetTop?: number; offsetLeft?: number }, event?: 'resize' | 'scroll'): void;
   touch(type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel', target: Element, fingers: number): void;
 }
 
@@ -100,12 +102,12 @@ function testPage(body: string): TestPage {
   window.getComputedStyle = (element: Element) => {
     const style = realStyle(element);
     const overscroll = element.getAttribute('data-overscroll');
-    if (overscroll === null) return style;
+    const shorthand = element.getAttribute('data-overscroll-shorthand');
+    if (overscroll === null && shorthand === null) return style;
+    const values: Record<string, string | null> = { 'overscroll-behavior-y': overscroll, 'overscroll-behavior': shorthand };
     return new Proxy(style, {
       get: (target, key) =>
-        key === 'getPropertyValue'
-          ? (name: string) => (name === 'overscroll-behavior-y' ? overscroll : target.getPropertyValue(name))
-          : Reflect.get(target, key),
+        key === 'getPropertyValue' ? (name: string) => values[name] ?? target.getPropertyValue(name) : Reflect.get(target, key),
     });
   };
 
@@ -128,9 +130,9 @@ function testPage(body: string): TestPage {
       Object.defineProperty(window, 'pageYOffset', { value: y, configurable: true });
       window.dispatchEvent(new window.Event('scroll'));
     },
-    viewport(changes) {
+    viewport(changes, event = 'resize') {
       Object.assign(view, changes);
-      view.dispatchEvent(new window.Event('resize'));
+      view.dispatchEvent(new window.Event(event));
     },
     touch(type, target, fingers) {
       const event = new window.Event(type, { bubbles: true });
@@ -148,6 +150,7 @@ const scrollerPage = `
   <div id="outer" style="overflow-y: auto">
     <div id="scroller" style="overflow-y: auto"><p id="inside">row</p></div>
   </div>
+  <div id="always" style="overflow-y: scroll"><p id="in-always">row</p></div>
   <div id="clipped" style="overflow: hidden"><p id="in-clipped">x</p></div>
   <textarea id="notes"></textarea>
   <select id="list" size="4"><option id="option">a</option></select>
@@ -172,6 +175,48 @@ describe('whether a pull-down means refresh', () => {
     expect(page.answers).toEqual([true, false]);
     page.viewport({ width: page.window.innerWidth, offsetTop: 0, offsetLeft: 0 });
     expect(page.answer()).toBe(true);
+  });
+
+  test.each([
+    ['one value for both axes', 'none', false],
+    ['contain for the vertical axis', 'auto contain', false],
+    ['none for the vertical axis', 'auto none', false],
+    ['only the horizontal axis', 'contain auto', true],
+    ['auto', 'auto', true],
+  ])('the overscroll-behavior shorthand alone on the body: %s', (_case, value, pullable) => {
+    const page = testPage('<p id="text">x</p>');
+    page.window.document.body.setAttribute('data-overscroll-shorthand', value);
+    page.scrollDocumentTo(0);
+    expect(page.answer()).toBe(pullable);
+  });
+
+  test.each<[string, { offsetTop?: number; offsetLeft?: number; widthLess?: number }, boolean]>([
+    ['half a pixel down', { offsetTop: 0.5 }, true],
+    ['half a pixel sideways', { offsetLeft: 0.5 }, true],
+    ['a pixel narrower, from rounding', { widthLess: 1 }, true],
+    ['just over half a pixel down', { offsetTop: 0.6 }, false],
+    ['just over half a pixel sideways', { offsetLeft: 0.6 }, false],
+    ['just over a pixel narrower', { widthLess: 1.1 }, false],
+  ])('a visual viewport off by %s', (_case, { widthLess = 0, ...offsets }, pullable) => {
+    const page = testPage('<p id="text">x</p>');
+    page.viewport({ ...offsets, width: page.window.innerWidth - widthLess });
+    expect(page.answer()).toBe(pullable);
+  });
+
+  test('a pan reported only as the visual viewport scrolling', () => {
+    const page = testPage('<p id="text">x</p>');
+    page.viewport({ offsetTop: 40 }, 'scroll');
+    expect(page.answers).toEqual([true, false]);
+    page.viewport({ offsetTop: 0 }, 'scroll');
+    expect(page.answers).toEqual([true, false, true]);
+  });
+
+  test('the state the page has once it has loaded', () => {
+    const page = testPage('<p id="text">x</p>');
+    // A page that restores its scroll position while loading, with no scroll event.
+    Object.defineProperty(page.window, 'pageYOffset', { value: 500, configurable: true });
+    page.window.dispatchEvent(new page.window.Event('load'));
+    expect(page.answers).toEqual([true, false]);
   });
 
   test.each(['html', 'body'])('not when the page switches overscroll off on its %s', (tag) => {
@@ -214,6 +259,8 @@ describe('whether a pull-down means refresh', () => {
       },
       true,
     ],
+    ['a box that always shows its scroll bar, scrolled down', 'in-always', (p) => p.scrollable('always', { scrollTop: 40, scrollHeight: 500, clientHeight: 100 }), false],
+    ['a box that always shows its scroll bar, at its top', 'in-always', (p) => p.scrollable('always', { scrollHeight: 500, clientHeight: 100 }), true],
     ['a clipped box moved by script, which the finger cannot scroll', 'in-clipped', (p) => p.scrollable('clipped', { scrollTop: 40, scrollHeight: 500, clientHeight: 100 }), true],
     ['a text area scrolled down', 'notes', (p) => p.scrollable('notes', { scrollTop: 20, scrollHeight: 300, clientHeight: 60 }), false],
     ['a list box scrolled down', 'option', (p) => p.scrollable('list', { scrollTop: 20, scrollHeight: 300, clientHeight: 60 }), false],
@@ -245,6 +292,14 @@ describe('whether a pull-down means refresh', () => {
     expect(page.answer()).toBe(false);
     page.touch('touchend', text, 0);
     expect(page.answers).toEqual([true, false, true]);
+  });
+
+  test('moving one finger keeps the pull', () => {
+    const page = testPage(scrollerPage);
+    page.touch('touchstart', page.el('text'), 1);
+    page.touch('touchmove', page.el('text'), 1);
+    page.touch('touchmove', page.el('text'), 1);
+    expect(page.answers).toEqual([true]);
   });
 
   test('a second finger seen only in a move ends the pull too', () => {

@@ -1,0 +1,8 @@
+package android
+
+@Suppress("ClassName")
+class Manifest {
+  object permission {
+    const val RECORD_AUDIO: String = "android.permission.RECORD_AUDIO"
+  }
+}

@@ -1,0 +1,6 @@
+package android.util
+
+object Log {
+  @JvmStatic
+  fun d(tag: String?, msg: String): Int = 0
+}

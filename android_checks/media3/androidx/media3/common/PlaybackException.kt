@@ -1,0 +1,3 @@
+package androidx.media3.common
+
+open class PlaybackException(message: String?, cause: Throwable?, @JvmField val errorCode: Int) : Exception(message, cause)

@@ -1,0 +1,5 @@
+package androidx.media3.session
+
+class MediaSession {
+  fun release() {}
+}
