@@ -4,7 +4,7 @@
 # from the registry when one is missing.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/prepare.sh
+bash scripts/prepare.sh test
 bin=node_modules/.bin
 
 step() { printf '\n=== %s\n' "$*"; }
