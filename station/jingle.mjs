@@ -69,7 +69,7 @@ export async function ensureJingle({ directory = cacheDir, ffmpeg = '/usr/bin/ff
   const file = join(directory, `jingle-v${version}.mp3`);
   if (existsSync(file)) return file;
   const since = Date.now();
-  onProgress('rendering the jingle (once, into station/.cache)');
+  onProgress(`rendering the jingle once, into ${directory}`);
   mkdirSync(directory, { recursive: true });
   // Render beside the target and rename, so a second station never reads a half-written file.
   const partial = `${file}.${process.pid}.partial.mp3`;
