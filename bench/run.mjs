@@ -44,7 +44,8 @@ function exportWeb(projectRoot, outputDir, env = {}) {
   // Source maps only add files beside the bundle (and a comment that bundleCode drops).
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear', '--source-maps'], {
     cwd: projectRoot,
-    env: { ...process.env, CI: '1', ...env },
+    // No usage reports: behind a proxy that is down they would be the build's one request.
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (build.status !== 0) throw new Error(`web export of ${projectRoot} failed`);

@@ -1,10 +1,15 @@
 // The web export the end-to-end runs drive, and the child processes they start: each child
 // runs in a process group of its own, and a Ctrl-C or SIGTERM of ours goes on to that group, so
 // that nothing it started (test files, browsers, the station's Icecast and ffmpeg) outlives us.
+// Those children talk to this machine only, so they run without the proxy settings; the build
+// keeps them, for whatever the toolkit may fetch.
 import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { ticker } from '../scripts/progress.mjs';
+import { withoutProxy } from '../station/proxy_env.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -21,11 +26,11 @@ export function webBuildSettings(sitePort, streamHost) {
 /**
  * Runs `command` to its end and resolves with its exit code. While it runs, SIGINT and SIGTERM
  * are passed on to its group and end this process once the group is gone; a second signal
- * kills the group outright.
+ * kills the group outright. `env` goes without its proxy settings unless `keepProxy`.
  */
-export function runChild(command, args, { cwd = root, env = process.env, stdio = 'inherit' } = {}) {
+export function runChild(command, args, { cwd = root, env = process.env, stdio = 'inherit', keepProxy = false } = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd, env, stdio, detached: true });
+    const child = spawn(command, args, { cwd, env: keepProxy ? env : withoutProxy(env), stdio, detached: true });
     let caught = null;
     const signalGroup = (signal) => {
       try {
@@ -63,11 +68,19 @@ export function runChild(command, args, { cwd = root, env = process.env, stdio =
   });
 }
 
-/** Exports the web app into `outDir` with `settings` inlined; resolves with the exit code. */
-export function buildWebApp({ outDir, settings }) {
+/**
+ * Exports the web app into `outDir` with `settings` inlined; resolves with the exit code. The
+ * toolkit's usage reports stay off: a local build has no one to tell, and behind a proxy that is
+ * down they are the one request the build would make.
+ */
+export async function buildWebApp({ outDir, settings }) {
   console.log(`building the web app into ${outDir} with ${JSON.stringify(settings)}`);
-  return runChild(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env: { ...process.env, ...settings, CI: '1' },
+  const tick = ticker('web build');
+  const code = await runChild(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
+    keepProxy: true,
   });
+  tick.done(code === 0);
+  return code;
 }

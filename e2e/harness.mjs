@@ -3,11 +3,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
 import { httpGet } from '../station/http_get.mjs';
 import { startStation } from '../station/station.mjs';
-import { findChromium } from './chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 import { portInUse } from './net.mjs';
 import { serveDirectory } from './static_server.mjs';
 
@@ -46,7 +45,7 @@ export const chromiumArgs = [
 ];
 
 export function launchBrowser({ args = [] } = {}) {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs, ...args] });
+  return launchChromium({ args: [...chromiumArgs, ...args] });
 }
 
 /**

@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { eventually, launchBrowser, openApp, playingNow, serveApp, serveFixtureSite, startStationWhenFree, stoppedNow } from './harness.mjs';
+import { startApp, stopApp } from './fixture.mjs';
+import { eventually, playingNow, stoppedNow } from './harness.mjs';
 import { grey, waveBars } from './wave_design.mjs';
 
 const width = 412;
@@ -243,20 +244,9 @@ function failures(rows) {
 describe('the home screen as drawn', () => {
   let station, app, site, browser, session;
 
-  before(async () => {
-    station = await startStationWhenFree();
-    app = await serveApp();
-    site = await serveFixtureSite();
-    browser = await launchBrowser();
-    session = await openApp(browser, app, { trackAudio: true, viewport: { width, height }, initScripts: [canvasShapes] });
-  });
+  before(async () => ({ station, app, site, browser, session } = await startApp({ open: { trackAudio: true, viewport: { width, height }, initScripts: [canvasShapes] } })));
 
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-    await app?.close();
-    await station?.stop();
-  });
+  after(() => stopApp({ browser, site, app, station }));
 
   it('measures up while playing, with the now-playing lines and coloured bars', async () => {
     const { page } = session;

@@ -6,7 +6,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { audioAdvances, eventually, launchBrowser, openApp, playingNow, serveApp } from './harness.mjs';
+import { startApp, stopApp } from './fixture.mjs';
+import { audioAdvances, eventually, playingNow } from './harness.mjs';
 import { portInUse } from './net.mjs';
 import { startStandInStation } from './stand_in_station.mjs';
 
@@ -35,20 +36,20 @@ describe('now-playing data from a misbehaving status page', () => {
   let station, app, browser, session;
 
   before(async () => {
-    station = await startStandIn();
-    station.setTitle('Nadia - Morning Song');
-    app = await serveApp();
-    browser = await launchBrowser();
-    session = await openApp(browser, app, { trackAudio: true, initScripts: [longTaskRecorder] });
+    ({ station, app, browser, session } = await startApp({
+      station: async () => {
+        const standIn = await startStandIn();
+        standIn.setTitle('Nadia - Morning Song');
+        return standIn;
+      },
+      site: null,
+      open: { trackAudio: true, initScripts: [longTaskRecorder] },
+    }));
     await session.page.getByTestId('control-button').click();
     await eventually(() => playingNow(session.page), { timeoutMs: 15_000, what: 'audio to play' });
   });
 
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-    await station?.stop();
-  });
+  after(() => stopApp({ browser, app, station }));
 
   /** What the screen and the lock screen (the browser's media session) show. */
   const shown = () =>

@@ -10,17 +10,14 @@ import {
   audioState,
   controlState,
   eventually,
-  launchBrowser,
   nativeDriverWarning,
   openApp,
   playingNow,
   restartOwnIcecast,
   screenshot,
-  serveApp,
-  serveFixtureSite,
-  startStationWhenFree,
   stoppedNow,
 } from './harness.mjs';
+import { startApp, stopApp } from './fixture.mjs';
 import { black, blue, grey, lightBlueAccent, orange, waveBars } from './wave_design.mjs';
 
 // The 27 bars' colours while playing, left to right.
@@ -38,20 +35,9 @@ const unexpected = (logs) => logs.filter((line) => !expectedLines.some((pattern)
 describe('the radio tab', () => {
   let station, app, site, browser, session;
 
-  before(async () => {
-    station = await startStationWhenFree();
-    app = await serveApp();
-    site = await serveFixtureSite();
-    browser = await launchBrowser();
-    session = await openApp(browser, app, { trackAudio: true });
-  });
+  before(async () => ({ station, app, site, browser, session } = await startApp({ open: { trackAudio: true } })));
 
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-    await app?.close();
-    await station?.stop();
-  });
+  after(() => stopApp({ browser, site, app, station }));
 
   const press = (page = session.page) => page.getByTestId('control-button').click();
   const lines = async (page = session.page) => ({

@@ -9,16 +9,13 @@ import {
   audioRecord,
   controlState,
   eventually,
-  launchBrowser,
   nativeDriverWarning,
   openApp,
   playingNow,
   restartOwnIcecast,
-  serveApp,
-  serveFixtureSite,
-  startStationWhenFree,
   stoppedNow,
 } from './harness.mjs';
+import { startApp, stopApp } from './fixture.mjs';
 
 /**
  * How soon after the mount is back playback must be back (the control and the audio), beyond
@@ -45,20 +42,11 @@ describe('the radio under station faults', () => {
   let station, app, site, browser, session;
   const figures = [];
 
-  before(async () => {
-    station = await startStationWhenFree();
-    app = await serveApp();
-    site = await serveFixtureSite();
-    browser = await launchBrowser();
-    session = await openApp(browser, app, { trackAudio: true });
-  });
+  before(async () => ({ station, app, site, browser, session } = await startApp({ open: { trackAudio: true } })));
 
   after(async () => {
     if (figures.length > 0) console.log(`# recovery figures: ${JSON.stringify(figures)}`);
-    await browser?.close();
-    await site?.close();
-    await app?.close();
-    await station?.stop();
+    await stopApp({ browser, site, app, station });
   });
 
   const press = (page = session.page) => page.getByTestId('control-button').click();

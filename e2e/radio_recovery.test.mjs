@@ -5,7 +5,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { audioRecord, audioState, controlState, eventually, launchBrowser, nativeDriverWarning, openApp, serveApp, serveFixtureSite } from './harness.mjs';
+import { startApp, stopApp } from './fixture.mjs';
+import { audioRecord, audioState, controlState, eventually, nativeDriverWarning } from './harness.mjs';
 import { startStandInStation } from './stand_in_station.mjs';
 
 /** Audio again this soon after the silence began: after a cut, and after a stall. */
@@ -76,20 +77,19 @@ describe('the radio against a misbehaving stream server', () => {
   const figures = { cuts: [], stalls: [] };
 
   before(async () => {
-    station = await startStandInStation({ host: process.env.E2E_STREAM_HOST ?? '127.0.0.1', port: 9000 });
-    station.setTitle('Stand-in - On Air');
-    app = await serveApp();
-    site = await serveFixtureSite();
-    browser = await launchBrowser();
-    session = await openApp(browser, app, { trackAudio: true, initScripts: [meter] });
+    ({ station, app, site, browser, session } = await startApp({
+      station: async () => {
+        const standIn = await startStandInStation({ host: process.env.E2E_STREAM_HOST ?? '127.0.0.1', port: 9000 });
+        standIn.setTitle('Stand-in - On Air');
+        return standIn;
+      },
+      open: { trackAudio: true, initScripts: [meter] },
+    }));
   });
 
   after(async () => {
     console.log(`# recovery figures: ${JSON.stringify(figures)}`);
-    await browser?.close();
-    await site?.close();
-    await app?.close();
-    await station?.stop();
+    await stopApp({ browser, site, app, station });
   });
 
   const page = () => session.page;

@@ -2,23 +2,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { launchBrowser, openApp, screenshot, serveApp, serveFixtureSite } from './harness.mjs';
+import { startApp, stopApp } from './fixture.mjs';
+import { screenshot } from './harness.mjs';
 
 describe('the dashboard', () => {
   let app, site, browser, session;
 
-  before(async () => {
-    app = await serveApp();
-    site = await serveFixtureSite();
-    browser = await launchBrowser();
-    session = await openApp(browser, app);
-  });
+  before(async () => ({ app, site, browser, session } = await startApp({ station: null })));
 
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-    await app?.close();
-  });
+  after(() => stopApp({ browser, site, app }));
 
   it('shows the three tabs with their labels and icons, Home selected', async () => {
     const { page } = session;

@@ -1,15 +1,19 @@
-// The wave bars as designed, for the tests that check them in the page: written out here, not
-// taken from the app. Colours in the form the browser reports them.
-export const grey = 'rgb(158, 158, 158)';
-export const lightBlueAccent = 'rgb(64, 196, 255)';
-export const blue = 'rgb(33, 150, 243)';
-export const black = 'rgb(0, 0, 0)';
-export const orange = 'rgb(255, 152, 0)';
+// The wave bars as designed (src/view/wave_bars.design.json, which the unit test checks the
+// app's own table against), for the tests that check them in the page. Colours in the form the
+// browser reports them.
+import { readFileSync } from 'node:fs';
+
+const design = JSON.parse(readFileSync(new URL('../src/view/wave_bars.design.json', import.meta.url), 'utf8'));
+
+/** '#40C4FF' as 'rgb(64, 196, 255)'. */
+function rgb(hex) {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff})`;
+}
+
+const colors = Object.fromEntries(Object.entries(design.colors).map(([name, hex]) => [name, rgb(hex)]));
+
+export const { grey, lightBlueAccent, blue, black, orange } = colors;
 
 /** Left to right: height factor, colour while playing. */
-export const waveBars = [
-  [0.1, lightBlueAccent], [0.2, blue], [0.4, blue], [0.2, blue], [0.3, blue], [0.7, blue], [1.0, black], [0.7, black], [0.2, orange],
-  [0.1, lightBlueAccent], [0.3, blue], [0.5, black], [0.4, black], [0.2, orange],
-  [0.1, lightBlueAccent], [0.3, blue], [0.7, blue], [0.8, blue], [0.6, blue], [1.0, black], [0.4, black], [0.2, orange],
-  [0.1, lightBlueAccent], [0.3, blue], [0.7, black], [0.4, black], [0.1, orange],
-];
+export const waveBars = design.bars.map(([factor, name]) => [factor, colors[name]]);

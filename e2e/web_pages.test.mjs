@@ -5,16 +5,8 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import {
-  eventually,
-  launchBrowser,
-  openApp,
-  playingNow,
-  screenshot,
-  serveApp,
-  serveFixtureSite,
-  startStationWhenFree,
-} from './harness.mjs';
+import { startApp, stopApp } from './fixture.mjs';
+import { eventually, playingNow, screenshot } from './harness.mjs';
 import { freeLoopbackHost } from './net.mjs';
 import { serveDirectory } from './static_server.mjs';
 
@@ -25,18 +17,9 @@ const newsPath = '/kat_berita/1/berita-liputan-media';
 describe('the web tabs', () => {
   let app, site, browser, session;
 
-  before(async () => {
-    app = await serveApp();
-    site = await serveFixtureSite();
-    browser = await launchBrowser();
-    session = await openApp(browser, app);
-  });
+  before(async () => ({ app, site, browser, session } = await startApp({ station: null })));
 
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-    await app?.close();
-  });
+  after(() => stopApp({ browser, site, app }));
 
   const tab = (name) => session.page.getByRole('tab', { name });
   const slot = (index) => session.page.getByTestId(`page-${index}`);
@@ -114,8 +97,32 @@ describe('the web tabs', () => {
     assert.ok(frameBox.width === pageBox.width && frameBox.height >= pageBox.height - 1, JSON.stringify({ pageBox, frameBox }));
   });
 
-  it('shows the site page in the KAVORI tab', async () => {
-    await screenshot(session.page, 'web_tab');
+  it('shows the site page in the KAVORI tab, loaded, above the tab bar, with nothing over it', async () => {
+    const { page } = session;
+    assert.equal(await tab('KAVORI').getAttribute('aria-selected'), 'true');
+    assert.equal(await slot(0).isVisible(), false, 'the home screen is hidden');
+    assert.equal(await slot(1).getByTestId('web-page-progress').count(), 0, 'no loading bar');
+    assert.equal(await titleIn(1).textContent(), 'KAVORI home');
+
+    // In view: the frame within the window and above the tab bar, the page's heading within the frame.
+    const viewport = page.viewportSize();
+    const [frameBox, headingBox, tabBox] = [await frameOf(1).boundingBox(), await titleIn(1).boundingBox(), await tab('KAVORI').boundingBox()];
+    assert.ok(frameBox.x >= 0 && frameBox.y >= 0 && frameBox.x + frameBox.width <= viewport.width, JSON.stringify({ frameBox, viewport }));
+    assert.ok(frameBox.y + frameBox.height <= tabBox.y + 1, JSON.stringify({ frameBox, tabBox }));
+    assert.ok(headingBox.y >= frameBox.y && headingBox.y + headingBox.height <= frameBox.y + frameBox.height, JSON.stringify({ headingBox, frameBox }));
+    // Drawn on top: at the heading's centre the app's document finds the frame, and the frame its heading.
+    const centre = [headingBox.x + headingBox.width / 2, headingBox.y + headingBox.height / 2];
+    assert.equal(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName, centre), 'IFRAME');
+    const inFrame = await frameOf(1)
+      .contentFrame()
+      .locator('#title')
+      .evaluate((heading) => {
+        const box = heading.getBoundingClientRect();
+        return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.id;
+      });
+    assert.equal(inFrame, 'title');
+
+    await screenshot(page, 'web_tab');
   });
 
   it('keeps the page browsed to inside the frame across tab switches, without loading it again', async () => {
@@ -183,22 +190,18 @@ describe('a framed page that tries to leave its frame', () => {
   let station, app, site, thirdParty, browser, session;
 
   before(async () => {
-    station = await startStationWhenFree();
     thirdParty = await serveDirectory(join(dirname(fileURLToPath(import.meta.url)), 'fixture_site', 'third_party'), 0, {
       host: await freeLoopbackHost(0),
     });
-    app = await serveApp();
-    site = await serveFixtureSite({ redirects: { '/away': () => `${thirdParty.url}/frame_buster.html` } });
-    browser = await launchBrowser();
-    session = await openApp(browser, app, { trackAudio: true });
+    ({ station, app, site, browser, session } = await startApp({
+      site: { redirects: { '/away': () => `${thirdParty.url}/frame_buster.html` } },
+      open: { trackAudio: true },
+    }));
   });
 
   after(async () => {
-    await browser?.close();
-    await site?.close();
+    await stopApp({ browser, site, app, station });
     await thirdParty?.close();
-    await app?.close();
-    await station?.stop();
   });
 
   const frame = () => session.page.getByTestId('page-1').locator('iframe').contentFrame();

@@ -5,7 +5,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { eventually, launchBrowser, openApp, playingNow, screenshot, serveApp, serveFixtureSite, startStationWhenFree } from './harness.mjs';
+import { startApp, stopApp } from './fixture.mjs';
+import { eventually, playingNow, screenshot } from './harness.mjs';
 
 const brand = 'rgb(32, 43, 95)';
 const maxColumn = 430;
@@ -82,21 +83,10 @@ function checkLayout(m, [width, height], state) {
 describe('the app in windows of any size', () => {
   let station, app, site, browser, session;
 
-  before(async () => {
-    station = await startStationWhenFree();
-    app = await serveApp();
-    site = await serveFixtureSite();
-    browser = await launchBrowser();
-    // The smallest window from the start, not only after a resize.
-    session = await openApp(browser, app, { trackAudio: true, viewport: { width: 320, height: 480 } });
-  });
+  // The smallest window from the start, not only after a resize.
+  before(async () => ({ station, app, site, browser, session } = await startApp({ open: { trackAudio: true, viewport: { width: 320, height: 480 } } })));
 
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-    await app?.close();
-    await station?.stop();
-  });
+  after(() => stopApp({ browser, site, app, station }));
 
   /** Sets the window's size and waits until the layout has settled on it. */
   async function resize(size) {

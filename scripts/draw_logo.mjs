@@ -5,9 +5,8 @@
 //   node scripts/draw_logo.mjs
 import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium.mjs';
+import { launchChromium } from '../e2e/chromium.mjs';
 
 const require = createRequire(import.meta.url);
 const bold = await readFile(require.resolve('@expo-google-fonts/ubuntu/700Bold/Ubuntu_700Bold.ttf'));
@@ -44,7 +43,7 @@ html, body { margin: 0; width: 100%; height: 100%; overflow: hidden; }
 svg { display: block; }
 </style>${svg}`;
 
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+const browser = await launchChromium();
 try {
   for (const { file, pixels } of outputs) {
     const page = await browser.newPage({ viewport: { width: pixels, height: pixels } });

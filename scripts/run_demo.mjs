@@ -4,14 +4,16 @@
 // SIGTERM stops it all; so does any part failing to start.
 //
 // Settings: PORT (the app, 8080), SITE_PORT (the demo site, 8081), EXPO_PUBLIC_STREAM_HOST (the
-// station's loopback address, 127.0.0.1; its port 9000 is fixed), DEMO_DIST_DIR (the build).
+// station's loopback address, 127.0.0.1; its port 9000 is fixed), SHOW_TITLES=1 (a line for each
+// title the station puts on air), DEMO_DIST_DIR (the build).
+//
+// The app's address is the last line it prints, after the station's own lines.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { buildWebApp, root } from '../e2e/build.mjs';
 import { serveDirectory } from '../e2e/static_server.mjs';
-import { httpGet, waitFor } from '../station/http_get.mjs';
-import { findSource } from '../station/station.mjs';
+import { withoutProxy } from '../station/proxy_env.mjs';
 import { bindError, portProblem, portSetting } from './ports.mjs';
 
 const env = process.env;
@@ -102,35 +104,29 @@ running.app = await serve(dist, wanted[0], { fallback: 'index.html' });
 if (!siteOrigin) running.site = await serve(join(root, 'demo_site'), wanted[1]);
 if (stopping) await halted();
 
+// The station's Icecast and ffmpeg talk over loopback only: no proxy for them.
 const station = spawn(process.execPath, [join(root, 'station', 'run.mjs'), '--host', streamHost, '--port', String(streamPort)], {
   cwd: root,
-  stdio: 'inherit',
+  env: withoutProxy(),
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
 });
 running.station = station;
+// The station gives up by itself when its start stops getting anywhere, so this waits as long
+// as it does.
+const ready = new Promise((resolve) => {
+  station.on('message', (message) => {
+    if (message?.ready) resolve();
+  });
+});
 station.on('exit', (code) => {
   if (stopping) return;
   console.error(`the demo station stopped (exit ${code}); stopping the app`);
   void stop(1);
 });
-
-const statusUrl = `http://${streamHost}:${streamPort}/status-json.xsl`;
-try {
-  await waitFor(async () => findSource(JSON.parse((await httpGet(statusUrl, { timeoutMs: 2000 })).body.toString('utf8')), '/KAVORI'), {
-    timeoutMs: 60_000,
-    intervalMs: 200,
-    what: `the demo station at ${statusUrl}`,
-    failFast: () => {
-      if (stopping) throw new Error('stopping');
-    },
-  });
-} catch (error) {
-  if (!stopping) {
-    console.error(error.message);
-    await stop(1);
-  }
-}
+await Promise.race([ready, new Promise((resolve) => station.once('exit', resolve))]);
 if (stopping) await halted();
+// Nothing more comes over the channel.
+station.disconnect();
 
-console.log(`\nRadio KAVORI is at ${running.app.url}  (Ctrl-C stops the app and the station)`);
-if (running.site) console.log(`the KAVORI and Video tabs show the demo site at ${running.site.url}`);
-console.log('');
+if (running.site) console.log(`site:        ${running.site.url}, the demo site of the KAVORI and Video tabs`);
+console.log(`\nRadio KAVORI is at ${running.app.url}  (Ctrl-C stops the app and the station)\n`);

@@ -1,35 +1,13 @@
 // `npm start`'s demo against ports that are taken, and its stop on Ctrl-C or SIGTERM: each run
 // carries a mark in its environment, so that any process it left behind can be found.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
-import { freeLoopbackHost, freePort } from '../e2e/net.mjs';
 import { httpGet, waitFor } from '../station/http_get.mjs';
+import { cleanUp, demoStarted, freeSettings, processesMarked, startDemo } from './demo_run.mjs';
 import { bindError } from './ports.mjs';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-/** PIDs of the processes whose environment holds `mark`. */
-function processesMarked(mark) {
-  const needle = `KAVORI_DEMO_RUN=${mark}`;
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .filter((pid) => {
-      try {
-        return readFileSync(`/proc/${pid}/environ`, 'latin1').split('\0').includes(needle);
-      } catch {
-        return false; // gone, or not ours to read
-      }
-    })
-    .map(Number);
-}
 
 function hold(port, host) {
   return new Promise((resolve, reject) => {
@@ -37,43 +15,6 @@ function hold(port, host) {
     server.once('error', reject);
     server.listen(port, host, () => resolve(server));
   });
-}
-
-/** Starts the demo in a process group of its own; collects its output. */
-function startDemo(settings) {
-  const mark = randomUUID();
-  const child = spawn(process.execPath, [join(root, 'scripts', 'run_demo.mjs')], {
-    cwd: root,
-    env: { ...process.env, ...settings, KAVORI_DEMO_RUN: mark },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  const run = { child, mark, stdout: '', stderr: '' };
-  child.stdout.on('data', (chunk) => (run.stdout += chunk));
-  child.stderr.on('data', (chunk) => (run.stderr += chunk));
-  run.exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
-  return run;
-}
-
-/** Whatever a failed case left running goes, so that one failure does not leak into the next. */
-function cleanUp(run) {
-  for (const pid of processesMarked(run.mark)) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // gone meanwhile
-    }
-  }
-}
-
-async function freeSettings() {
-  const streamHost = await freeLoopbackHost(9000);
-  return {
-    PORT: String(await freePort()),
-    SITE_PORT: String(await freePort()),
-    EXPO_PUBLIC_STREAM_HOST: streamHost,
-    DEMO_DIST_DIR: join(tmpdir(), `kavori-demo-${randomUUID()}`),
-  };
 }
 
 describe('npm start with a port taken', () => {
@@ -125,14 +66,7 @@ describe('npm start stopped', () => {
       const settings = await freeSettings();
       const run = startDemo(settings);
       try {
-        await waitFor(() => run.stdout.includes('Radio KAVORI is at'), {
-          timeoutMs: 180_000,
-          intervalMs: 200,
-          what: 'the demo to start',
-          failFast: () => {
-            if (run.child.exitCode !== null) throw new Error(`the demo exited: ${run.stderr}`);
-          },
-        });
+        await demoStarted(run);
         const app = await httpGet(`http://127.0.0.1:${settings.PORT}/`);
         assert.equal(app.status, 200);
         const news = await httpGet(`http://127.0.0.1:${settings.SITE_PORT}/kat_berita/1/berita-liputan-media`);

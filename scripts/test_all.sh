@@ -4,8 +4,11 @@
 # from the registry when one is missing.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/prepare.sh
+bash scripts/prepare.sh test
 bin=node_modules/.bin
+# The toolkit's usage reports: nothing to report from tests, and behind a proxy that is down
+# they would be the only requests going out.
+export EXPO_NO_TELEMETRY=1
 
 step() { printf '\n=== %s\n' "$*"; }
 

@@ -1,5 +1,8 @@
 // Starting and ending the station's own child processes, always by their PID.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+import { withoutProxy } from './proxy_env.mjs';
 
 const tailLength = 4000;
 
@@ -8,7 +11,7 @@ const tailLength = 4000;
  * `exited` promise settles when the process is gone; `exitInfo` is set by then.
  */
 export function startProcess(command, args, { name = command } = {}) {
-  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: withoutProxy() });
   const handle = { name, child, pid: child.pid, output: '', exitInfo: null, exited: null };
   const keep = (chunk) => {
     handle.output = (handle.output + chunk).slice(-tailLength);
@@ -26,6 +29,21 @@ export function startProcess(command, args, { name = command } = {}) {
     });
   });
   return handle;
+}
+
+/**
+ * The CPU time `pid` has used so far, in clock ticks, or null once it is gone: a start that
+ * still burns CPU is still getting somewhere, however slowly a loaded machine lets it.
+ */
+export function cpuTicks(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'latin1');
+    // The name in parentheses may hold spaces; the fields after it do not.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return Number(fields[11]) + Number(fields[12]);
+  } catch {
+    return null;
+  }
 }
 
 export function isRunning(handle) {

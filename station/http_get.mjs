@@ -31,10 +31,17 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 /**
  * Calls `check` until it returns a truthy value, then resolves with it. A throwing check counts
  * as "not yet". `failFast` may throw to end the wait early (a process that already exited).
+ *
+ * With `progress` (a function whose result changes while the awaited thing gets on, such as
+ * the stage reached and a process's CPU time), `timeoutMs` is how long the wait goes on with
+ * nothing moving, and `ceilingMs` bounds it in all.
  */
-export async function waitFor(check, { timeoutMs, intervalMs = 50, what, failFast = () => {} }) {
-  const deadline = Date.now() + timeoutMs;
+export async function waitFor(check, { timeoutMs, intervalMs = 50, what, failFast = () => {}, progress = null, ceilingMs = Infinity }) {
+  const started = Date.now();
+  const ceiling = progress ? started + ceilingMs : started + timeoutMs;
+  let deadline = started + timeoutMs;
   let lastError;
+  let seen = progress ? JSON.stringify(progress()) : null;
   for (;;) {
     failFast();
     try {
@@ -43,9 +50,22 @@ export async function waitFor(check, { timeoutMs, intervalMs = 50, what, failFas
     } catch (error) {
       lastError = error;
     }
-    if (Date.now() >= deadline) {
+    const now = Date.now();
+    if (progress) {
+      const state = JSON.stringify(progress());
+      if (state !== seen) {
+        seen = state;
+        deadline = now + timeoutMs;
+      }
+    }
+    if (now >= deadline || now >= ceiling) {
       const reason = lastError ? ` (last error: ${lastError.message})` : '';
-      throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}${reason}`);
+      const how = !progress
+        ? `timed out after ${timeoutMs} ms`
+        : now >= ceiling
+          ? `gave up after ${now - started} ms`
+          : `nothing moved for ${timeoutMs} ms (of ${now - started} ms)`;
+      throw new Error(`${how} waiting for ${what}${reason}`);
     }
     await sleep(intervalMs);
   }

@@ -5,6 +5,9 @@ import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { cpuTicks } from './child_process_tools.mjs';
+import { withoutProxy } from './proxy_env.mjs';
+
 const here = dirname(fileURLToPath(import.meta.url));
 export const cacheDir = join(here, '.cache');
 
@@ -30,20 +33,31 @@ export function jingleSeconds(notes = melody, beat = beatSeconds) {
   return notes.length * beat;
 }
 
-function run(command, args, timeoutMs) {
+/** Runs `command` to its end; it is killed once it has used no CPU for `stallMs`. */
+function run(command, args, stallMs) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'], env: withoutProxy() });
     let stderr = '';
     child.stderr.on('data', (chunk) => {
       stderr += chunk;
     });
-    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+    let ticks = null;
+    let movedAt = Date.now();
+    const timer = setInterval(() => {
+      const now = cpuTicks(child.pid);
+      if (now !== ticks) {
+        ticks = now;
+        movedAt = Date.now();
+      } else if (Date.now() - movedAt >= stallMs) {
+        child.kill('SIGKILL');
+      }
+    }, 500);
     child.once('error', (error) => {
-      clearTimeout(timer);
+      clearInterval(timer);
       reject(error);
     });
     child.once('exit', (code, signal) => {
-      clearTimeout(timer);
+      clearInterval(timer);
       if (code === 0) resolve();
       else reject(new Error(`${command} failed (${signal ?? code}): ${stderr.trim()}`));
     });
@@ -51,9 +65,11 @@ function run(command, args, timeoutMs) {
 }
 
 /** The path of the jingle MP3 (128 kbit/s, 44.1 kHz stereo), rendering it on first use. */
-export async function ensureJingle({ directory = cacheDir, ffmpeg = '/usr/bin/ffmpeg' } = {}) {
+export async function ensureJingle({ directory = cacheDir, ffmpeg = '/usr/bin/ffmpeg', onProgress = () => {} } = {}) {
   const file = join(directory, `jingle-v${version}.mp3`);
   if (existsSync(file)) return file;
+  const since = Date.now();
+  onProgress(`rendering the jingle once, into ${directory}`);
   mkdirSync(directory, { recursive: true });
   // Render beside the target and rename, so a second station never reads a half-written file.
   const partial = `${file}.${process.pid}.partial.mp3`;
@@ -62,9 +78,10 @@ export async function ensureJingle({ directory = cacheDir, ffmpeg = '/usr/bin/ff
     await run(
       ffmpeg,
       ['-nostdin', '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', lavfi, '-c:a', 'libmp3lame', '-b:a', '128k', '-ar', '44100', '-ac', '2', partial],
-      30_000,
+      15_000,
     );
     renameSync(partial, file);
+    onProgress(`jingle rendered (${((Date.now() - since) / 1000).toFixed(1)} s)`);
   } finally {
     rmSync(partial, { force: true });
   }

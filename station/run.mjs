@@ -3,6 +3,10 @@
 // title changing every few seconds. Ctrl-C stops everything it started.
 //
 //   node station/run.mjs [--port 9000] [--host 127.0.0.1] [--every 8]
+//
+// The titles change quietly unless SHOW_TITLES=1 asks for a line each, so that what was printed
+// at the start stays in view. Started with an IPC channel (as npm start does), it sends
+// { ready: true } once those lines are out.
 import { parseArgs } from 'node:util';
 
 import { startStation } from './station.mjs';
@@ -24,6 +28,7 @@ const { values } = parseArgs({
     every: { type: 'string', default: '8' },
   },
 });
+const showTitles = process.env.SHOW_TITLES === '1';
 const port = Number(values.port);
 const everyMs = Number(values.every) * 1000;
 if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`--port: not a port: ${values.port}`);
@@ -51,20 +56,32 @@ async function nextTitle(station) {
   next += 1;
   try {
     await station.setTitle(title);
-    console.log(`title:       ${title}`);
+    if (showTitles) console.log(`title:       ${title}`);
   } catch (error) {
     console.error(`title not set: ${error.message}`);
   }
 }
 
-starting = startStation({ host: values.host, port });
+/**
+ * Where the admin password is: shown when it was made here and goes to a terminal (the one who
+ * started the station is at it), else named, so that it lands in no log.
+ */
+function passwordNote(station) {
+  if (process.env.STATION_ADMIN_PASSWORD) return 'the one in STATION_ADMIN_PASSWORD';
+  if (process.stdout.isTTY) return station.adminPassword;
+  return 'a random one, shown only on a terminal; set STATION_ADMIN_PASSWORD to choose it';
+}
+
+const since = Date.now();
+starting = startStation({ host: values.host, port, onProgress: (line) => console.log(`station: ${line}`) });
 starting.then(
   async (station) => {
     if (stopping) return;
+    console.log(`station: ready in ${((Date.now() - since) / 1000).toFixed(1)} s`);
     console.log(`stream:      ${station.url}`);
-    console.log(`now playing: ${station.statusUrl}`);
-    // The password stays off the screen: set STATION_ADMIN_PASSWORD to know it.
-    console.log(`admin:       ${station.adminUser} (password: STATION_ADMIN_PASSWORD, else a random one)`);
+    console.log(`now playing: ${station.statusUrl}, a new title every ${everyMs / 1000} s${showTitles ? '' : ' (SHOW_TITLES=1 prints them)'}`);
+    console.log(`admin:       http://${station.host}:${station.port}/admin/  user ${station.adminUser}, password: ${passwordNote(station)}`);
+    process.send?.({ ready: true });
     await nextTitle(station);
     if (!stopping) timer = setInterval(() => void nextTitle(station), everyMs);
   },

@@ -5,7 +5,7 @@ import { chownSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { exitReport, isRunning, killNow, startProcess, stopProcess } from './child_process_tools.mjs';
+import { cpuTicks, exitReport, isRunning, killNow, startProcess, stopProcess } from './child_process_tools.mjs';
 import { httpGet, waitFor } from './http_get.mjs';
 import { icecastConfig } from './icecast_config.mjs';
 import { ensureJingle, jingleSeconds } from './jingle.mjs';
@@ -53,6 +53,10 @@ export function findSource(status, mount) {
  *
  * Passwords come from the options, else STATION_SOURCE_PASSWORD / STATION_ADMIN_PASSWORD
  * (and STATION_ADMIN_USER), else fresh random ones.
+ *
+ * Each wait goes on while its process gets anywhere (its CPU time grows, Icecast's answer
+ * changes): a loaded machine may take long. It fails after `timeoutMs` with nothing moving,
+ * or after `ceilingMs` in all. `onProgress` hears a line at each stage, with the time taken.
  */
 export async function startStation({
   host = '127.0.0.1',
@@ -64,6 +68,8 @@ export async function startStation({
   adminUser = process.env.STATION_ADMIN_USER || 'admin',
   adminPassword = process.env.STATION_ADMIN_PASSWORD || generatedSecret(),
   timeoutMs = 15_000,
+  ceilingMs = 3 * 60_000,
+  onProgress = () => {},
 } = {}) {
   if (!/^\/[A-Za-z0-9._-]+$/.test(mount)) throw new Error(`startStation: unsupported mount name ${mount}`);
   const base = `http://${host}:${port}`;
@@ -71,7 +77,8 @@ export async function startStation({
   const statusUrl = `${base}/status-json.xsl`;
   const auth = `Basic ${Buffer.from(`${adminUser}:${adminPassword}`).toString('base64')}`;
 
-  const jingle = withSource ? await ensureJingle({ ffmpeg: ffmpegBinary }) : null;
+  const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
+  const jingle = withSource ? await ensureJingle({ ffmpeg: ffmpegBinary, onProgress }) : null;
   const workDir = mkdtempSync(join(tmpdir(), 'kavori-station-'));
   const configFile = join(workDir, 'icecast.xml');
   writeFileSync(
@@ -120,15 +127,29 @@ export async function startStation({
       ? startProcess('/usr/bin/setpriv', [`--reuid=${icecastUser}`, `--regid=${icecastGroup}`, '--init-groups', icecastBinary, ...args], { name: 'icecast2' })
       : startProcess(icecastBinary, args, { name: 'icecast2' });
     const started = icecast;
+    const since = Date.now();
+    onProgress(`starting Icecast on ${base}`);
     // Icecast answers before its server statistics are in, and until then its status page is
-    // not even valid JSON: ready means a status page that parses.
-    await waitFor(async () => typeof (await readStatus()).icestats === 'object', {
-      timeoutMs,
-      what: `Icecast to answer on ${statusUrl}`,
-      failFast: () => {
-        if (!isRunning(started)) throw new Error(`${exitReport(started)}${errorLogTail()}`);
+    // not even valid JSON: ready means a status page that parses. How far it got (no answer, an
+    // answer, a page) is progress too.
+    let reached = 'no answer';
+    await waitFor(
+      async () => {
+        const { status, body } = await httpGet(statusUrl, { timeoutMs: 2000 });
+        reached = `answered ${status}`;
+        return status === 200 && typeof JSON.parse(body.toString('utf8')).icestats === 'object';
       },
-    });
+      {
+        timeoutMs,
+        ceilingMs,
+        what: `Icecast to answer on ${statusUrl}`,
+        progress: () => [reached, cpuTicks(started.pid)],
+        failFast: () => {
+          if (!isRunning(started)) throw new Error(`${exitReport(started)}${errorLogTail()}`);
+        },
+      },
+    );
+    onProgress(`Icecast answers (${seconds(since)})`);
   }
 
   function errorLogTail() {
@@ -161,13 +182,18 @@ export async function startStation({
       { name: 'ffmpeg' },
     );
     const started = source;
+    const since = Date.now();
+    onProgress(`starting the source (ffmpeg) for ${url}`);
     await waitFor(mountIsLive, {
       timeoutMs,
+      ceilingMs,
       what: `the mount ${mount} to go live`,
+      progress: () => [cpuTicks(started.pid), cpuTicks(icecast?.pid)],
       failFast: () => {
         if (!isRunning(started)) throw new Error(exitReport(started));
       },
     });
+    onProgress(`the mount ${mount} is live (${seconds(since)})`);
   }
 
   async function stopSource() {

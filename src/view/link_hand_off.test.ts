@@ -19,8 +19,21 @@ const webTargets = [
   'chrome://version',
 ];
 
-test('the web schemes, in order', () => {
-  expect(webSchemes).toEqual(['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about']);
+test('every web scheme has a target above, and no other scheme loads in place', () => {
+  expect([...new Set(webTargets.map(uriScheme))].sort()).toEqual([...webSchemes].sort());
+});
+
+describe('near misses of the web schemes', () => {
+  // A scheme matched by prefix, by part, or loosely would keep these in the web view.
+  test.each(['httpx://a.example/', 'http+unix://%2Frun/x', 'ws://127.0.0.1/', 'blob:https://a.example/1', 'content://media/1', 'chromes://x', 'abouts:blank', 'filesystem:https://a.example/t'])(
+    '%s goes to the launcher',
+    async (target) => {
+      const apps = launcher(true);
+      expect(loadsInPlace(target)).toBe(false);
+      await expect(decideNavigation(target, apps)).resolves.toBe('cancel');
+      expect(apps.launchUrl).toHaveBeenCalledWith(target);
+    },
+  );
 });
 
 describe('web targets', () => {

@@ -1,41 +1,22 @@
 import { audioWaveSettings, buildWaveBars } from './wave_bars';
+import design from './wave_bars.design.json';
 
-const lightBlueAccent = 'rgba(64, 196, 255, 1)';
-const blue = 'rgba(33, 150, 243, 1)';
-const black = 'rgba(0, 0, 0, 1)';
-const orange = 'rgba(255, 152, 0, 1)';
-const grey = 'rgba(158, 158, 158, 1)';
+/** '#40C4FF' as the app writes colours: 'rgba(64, 196, 255, 1)'. */
+function rgba(hex: string): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, 1)`;
+}
 
-// Positions 1 to 27, left to right.
-const expected: [number, string][] = [
-  [0.1, lightBlueAccent],
-  [0.2, blue],
-  [0.4, blue],
-  [0.2, blue],
-  [0.3, blue],
-  [0.7, blue],
-  [1.0, black],
-  [0.7, black],
-  [0.2, orange],
-  [0.1, lightBlueAccent],
-  [0.3, blue],
-  [0.5, black],
-  [0.4, black],
-  [0.2, orange],
-  [0.1, lightBlueAccent],
-  [0.3, blue],
-  [0.7, blue],
-  [0.8, blue],
-  [0.6, blue],
-  [1.0, black],
-  [0.4, black],
-  [0.2, orange],
-  [0.1, lightBlueAccent],
-  [0.3, blue],
-  [0.7, black],
-  [0.4, black],
-  [0.1, orange],
-];
+const colors: Record<string, string> = design.colors;
+function colorNamed(name: string): string {
+  const hex = colors[name];
+  if (hex === undefined) throw new Error(`the design names no colour ${name}`);
+  return rgba(hex);
+}
+
+// Positions 1 to 27, left to right, as designed; the e2e checks of the page read the same table.
+const expected = design.bars.map(([heightFactor, name]) => [Number(heightFactor), colorNamed(String(name))] as const);
+const grey = colorNamed(design.idle);
 
 test('while playing, the 27 bars in table order with their own colours', () => {
   expect(buildWaveBars(true)).toEqual(expected.map(([heightFactor, color]) => ({ heightFactor, color, radius: 50 })));
