@@ -1,10 +1,10 @@
 // The radio service's side of the radio channels: it answers the app's protocol and drives
 // the engine, which knows nothing of channels.
 
-import { BinaryChannel, MethodChannel, notImplemented, PlatformException, serveEventChannel, type ChannelValue, type EventSink, type Messenger } from '../channels/seam';
+import { BinaryChannel, MethodChannel, notImplemented, PlatformException, serveEventChannel, type ChannelValue, type EventSink, type Messenger } from '../platform/channels/seam';
 import type { RadioEngineFactory } from './radio_engine';
-import { radioChannelNames } from '../channels/radio_channel_names';
-import { errorText } from '../error_text';
+import { radioChannelNames } from '../platform/channels/radio_channel_names';
+import { errorText } from '../platform/error_text';
 
 function _station(args: unknown): [string, string] {
   if (Array.isArray(args) && args.length === 2 && typeof args[0] === 'string' && typeof args[1] === 'string') {

@@ -1,7 +1,7 @@
-import { stationTitle, streamUrl } from '../../config';
-import { RadioPlayer } from '../../radio_player';
-import { readAssetBytes } from '../asset_bundle';
-import { createMessengerPair, MethodChannel, MissingPluginException, PlatformException, type ChannelValue } from '../channels/seam';
+import { stationTitle, streamUrl } from '../config';
+import { RadioPlayer } from '../radio_player';
+import { readAssetBytes } from '../platform/asset_bundle';
+import { createMessengerPair, MethodChannel, MissingPluginException, PlatformException, type ChannelValue } from '../platform/channels/seam';
 import { installRadioService } from './channel_binding';
 import type { RadioEngine, RadioEngineEvents } from './radio_engine';
 
@@ -9,7 +9,7 @@ import type { RadioEngine, RadioEngineEvents } from './radio_engine';
 const { setImmediate: realSetImmediate } = jest.requireActual<{ setImmediate: (callback: () => void) => unknown }>('timers');
 const flush = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
-jest.mock('../asset_bundle', () => ({ readAssetBytes: jest.fn() }));
+jest.mock('../platform/asset_bundle', () => ({ readAssetBytes: jest.fn() }));
 
 const LOGO = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
 const COVER = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]);

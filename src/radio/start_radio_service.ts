@@ -1,7 +1,7 @@
 // The radio service with its audio engine, as one module the start-up loads on its own.
-import type { Messenger } from './channels/seam';
-import { installRadioService } from './radio_service/channel_binding';
-import { createExpoAudioEngine } from './radio_service/expo_audio_engine';
+import type { Messenger } from '../platform/channels/seam';
+import { installRadioService } from './channel_binding';
+import { createExpoAudioEngine } from '../platform/audio/expo_audio_engine';
 
 export function startRadioService(messenger: Messenger): void {
   installRadioService(messenger, createExpoAudioEngine);
