@@ -13,7 +13,7 @@ registerRootComponent(RootHost);
 // its handlers, the app's messages to it wait, in order.
 holdPlatformUntil(
   afterFirstFrame()
-    .then(() => import('./src/platform/start_radio_service'))
+    .then(() => import('./src/radio/start_radio_service'))
     .then(({ startRadioService }) => startRadioService(platformMessenger)),
 );
 void main();

@@ -8,7 +8,7 @@ const VIEW = 'android.intent.action.VIEW';
 
 // The schemes pages commonly link to: mail, calls and messages, maps and navigation, the store,
 // and the chat, social and media apps a campus site points at. Any other scheme is still
-// launched without asking first (src/view/link_hand_off.ts).
+// launched without asking first (src/web_pages/link_hand_off.ts).
 const handedOffSchemes = [
   'mailto', 'tel', 'sms', 'smsto', 'mms', 'mmsto', 'geo', 'google.navigation', 'waze', 'market',
   'whatsapp', 'tg', 'line', 'fb', 'instagram', 'twitter', 'vnd.youtube', 'spotify', 'zoomus',

@@ -3,16 +3,17 @@ import * as fc from 'fast-check';
 import { stationTitle, streamUrl } from './config';
 import { readAssetBytes } from './platform/asset_bundle';
 import type { EventStream } from './platform/channels/event_stream';
-import { createMessengerPair, type BinaryMessenger } from './platform/channels/messenger';
-import { MethodChannel } from './platform/channels/method_channel';
+import { platformMessenger } from './platform/channels/platform_messenger';
 import {
-  encodeErrorEnvelope,
-  encodeSuccessEnvelope,
+  copyValue,
+  createMessengerPair,
+  MethodChannel,
   MissingPluginException,
   PlatformException,
   type MethodCall,
-} from './platform/channels/method_codec';
-import { platformMessenger } from './platform/channels/platform_messenger';
+  type Message,
+  type Messenger,
+} from './platform/channels/seam';
 import { RadioPlayer, type ArtworkImage } from './radio_player';
 
 // Node's own setImmediate, untouched by jest's fake timers.
@@ -32,7 +33,7 @@ type Answer = (call: MethodCall) => unknown;
 
 // The radio service as the wire sees it: every message is recorded in arrival order, and the
 // answers can be changed per method.
-function fakeService(platform: BinaryMessenger) {
+function fakeService(platform: Messenger) {
   const traffic: string[] = [];
   const artworkBodies: Uint8Array[] = [];
   const answers: Record<string, Answer> = {};
@@ -48,13 +49,14 @@ function fakeService(platform: BinaryMessenger) {
       return null;
     });
   }
+  const sizeOf = (body: Message) => (body instanceof Uint8Array ? body.length : body === null ? 'null' : 'not bytes:');
   platform.setMessageHandler('radio_player/setArtwork', async (body) => {
-    traffic.push(`setArtwork ${body?.length ?? 'null'} bytes`);
-    if (body) artworkBodies.push(body);
+    traffic.push(`setArtwork ${sizeOf(body)} bytes`);
+    if (body instanceof Uint8Array) artworkBodies.push(body);
     return null;
   });
   platform.setMessageHandler('radio_player/getArtwork', async (body) => {
-    traffic.push(`getArtwork ${body?.length ?? 'null'} bytes`);
+    traffic.push(`getArtwork ${sizeOf(body)} bytes`);
     return artworkReply;
   });
 
@@ -65,8 +67,8 @@ function fakeService(platform: BinaryMessenger) {
     setArtworkReply: (bytes: Uint8Array | null) => {
       artworkReply = bytes;
     },
-    emit: (channel: string, value: unknown) => platform.send(channel, encodeSuccessEnvelope(value)),
-    emitError: (channel: string, code: string, message: string) => platform.send(channel, encodeErrorEnvelope(code, message)),
+    emit: (channel: string, value: unknown) => platform.send(channel, { ok: true, event: copyValue(value) }),
+    emitError: (channel: string, code: string, message: string) => platform.send(channel, { ok: false, code, message, details: null }),
   };
 }
 
@@ -423,7 +425,7 @@ describe('event streams', () => {
   });
 });
 
-// Payloads the service might send: anything the codec carries, with lists of texts and flags
+// Payloads the service might send: anything a channel carries, with lists of texts and flags
 // frequent enough to exercise the good path too.
 const { payload: anyPayload } = fc.letrec<{ payload: unknown }>((tie) => ({
   payload: fc.oneof(

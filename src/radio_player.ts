@@ -5,11 +5,8 @@
 import { defaultArtworkPath, stationTitle, streamUrl } from './config';
 import { readAssetBytes } from './platform/asset_bundle';
 import { imageDataUri } from './platform/image_data_uri';
-import { BinaryChannel } from './platform/channels/binary_channel';
-import { EventChannel } from './platform/channels/event_channel';
 import type { EventStream } from './platform/channels/event_stream';
-import type { BinaryMessenger } from './platform/channels/messenger';
-import { MethodChannel } from './platform/channels/method_channel';
+import { BinaryChannel, EventChannel, MethodChannel, type Messenger } from './platform/channels/seam';
 import { appMessenger } from './platform/channels/platform_messenger';
 import { radioChannelNames } from './platform/channels/radio_channel_names';
 import { isRadioConnection, type RadioConnection } from './radio_connection';
@@ -37,7 +34,7 @@ export class RadioPlayer {
   private readonly _getArtwork: BinaryChannel;
 
   /** The messenger is for tests; the app always uses the process-wide one. */
-  constructor(private readonly _messenger: BinaryMessenger = appMessenger) {
+  constructor(private readonly _messenger: Messenger = appMessenger) {
     this._methods = new MethodChannel(radioChannelNames.method, _messenger);
     this._setArtwork = new BinaryChannel(radioChannelNames.setArtwork, _messenger);
     this._getArtwork = new BinaryChannel(radioChannelNames.getArtwork, _messenger);

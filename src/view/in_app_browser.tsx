@@ -13,12 +13,12 @@ import { InAppWebView } from '../platform/web_view';
 import { PullToRefreshController } from '../platform/web_view/pull_to_refresh';
 import type { WebViewSettings } from '../platform/web_view/settings';
 import type { ConsoleMessage, InAppWebViewProps, WebViewController } from '../platform/web_view/types';
-import { decideNavigation, loadsInPlace } from './link_hand_off';
-import { answerPermissionRequest } from './permission_rule';
-import { pullToRefreshSettings, webViewSettings } from './web_view_settings';
+import { decideNavigation, loadsInPlace } from '../web_pages/link_hand_off';
+import { answerPermissionRequest } from '../web_pages/permission_rule';
+import { pullToRefreshSettings, webViewSettings } from '../web_pages/web_view_settings';
 
-export { decideNavigation, webSchemes } from './link_hand_off';
-export { pullToRefreshSettings, webViewSettings } from './web_view_settings';
+export { decideNavigation, webSchemes } from '../web_pages/link_hand_off';
+export { pullToRefreshSettings, webViewSettings } from '../web_pages/web_view_settings';
 
 export interface InAppWebViewExampleScreenProps {
   url: string;

@@ -2,7 +2,7 @@
 // services (the radio service) are installed on `platformMessenger` at start-up. A service
 // that loads later holds the app's messages with `holdPlatformUntil` until it is in place.
 
-import { createMessengerPair } from './messenger';
+import { createMessengerPair } from './seam';
 
 const _pair = createMessengerPair();
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
 
-import { pullToRefreshSettings, webViewSettings } from '../../view/web_view_settings';
+import { pullToRefreshSettings, webViewSettings } from '../../web_pages/web_view_settings';
 import { bridgeScript } from './bridge_script';
 import { webViewEnvironment } from './environment';
 import { PullToRefreshController } from './pull_to_refresh';

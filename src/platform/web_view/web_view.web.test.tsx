@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { pullToRefreshSettings, webViewSettings } from '../../view/web_view_settings';
+import { pullToRefreshSettings, webViewSettings } from '../../web_pages/web_view_settings';
 import { PullToRefreshController } from './pull_to_refresh';
 import type { InAppWebViewProps, WebViewController } from './types';
 import { InAppWebView, startProgress } from './web_view.web';

@@ -1,7 +1,7 @@
 // Keeps requests to one server at least an interval apart, whatever starts them: polls, a
 // poller stopped and started again, retries after errors.
 
-import type { Timers } from './timers';
+import type { Timers } from '../platform/clock/timers';
 
 export interface RequestSpacing {
   /**

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { createRequestSpacing } from './request_spacing';
 import { createStatusPoller, type StatusFetch, type StatusPollerOptions } from './status_poller';
-import { globalTimers } from './timers';
+import { globalTimers } from '../platform/clock/timers';
 
 const statusUrl = 'http://127.0.0.1:9000/status-json.xsl';
 

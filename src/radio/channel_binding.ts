@@ -1,14 +1,10 @@
 // The radio service's side of the radio channels: it answers the app's protocol and drives
 // the engine, which knows nothing of channels.
 
-import { BinaryChannel } from '../channels/binary_channel';
-import { serveEventChannel, type EventSink } from '../channels/event_channel';
-import type { BinaryMessenger } from '../channels/messenger';
-import { MethodChannel, notImplemented } from '../channels/method_channel';
-import { PlatformException } from '../channels/method_codec';
+import { BinaryChannel, MethodChannel, notImplemented, PlatformException, serveEventChannel, type ChannelValue, type EventSink, type Messenger } from '../platform/channels/seam';
 import type { RadioEngineFactory } from './radio_engine';
-import { radioChannelNames } from '../channels/radio_channel_names';
-import { errorText } from '../error_text';
+import { radioChannelNames } from '../platform/channels/radio_channel_names';
+import { errorText } from '../platform/error_text';
 
 function _station(args: unknown): [string, string] {
   if (Array.isArray(args) && args.length === 2 && typeof args[0] === 'string' && typeof args[1] === 'string') {
@@ -28,9 +24,9 @@ async function _run(method: string, action: () => Promise<void>): Promise<null> 
   return null;
 }
 
-// An event the codec cannot carry (a text with a lone surrogate) reaches the app as an error
-// event instead of throwing back into the engine's own loop.
-function _forward(sink: EventSink | null, event: unknown): void {
+// An event no channel carries reaches the app as an error event instead of throwing back into
+// the engine's own loop.
+function _forward<T extends ChannelValue>(sink: EventSink<T> | null, event: T): void {
   if (sink === null) return;
   try {
     sink.success(event);
@@ -40,9 +36,9 @@ function _forward(sink: EventSink | null, event: unknown): void {
 }
 
 /** Installs the radio service on the platform side of `messenger`. */
-export function installRadioService(messenger: BinaryMessenger, createEngine: RadioEngineFactory): void {
-  let stateSink: EventSink | null = null;
-  let metadataSink: EventSink | null = null;
+export function installRadioService(messenger: Messenger, createEngine: RadioEngineFactory): void {
+  let stateSink: EventSink<boolean> | null = null;
+  let metadataSink: EventSink<string[]> | null = null;
   let artwork: Uint8Array | null = null;
   // Kept for listeners that come later (a screen made anew while the audio plays on).
   let playing = false;

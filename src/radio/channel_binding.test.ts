@@ -1,9 +1,7 @@
-import { stationTitle, streamUrl } from '../../config';
-import { RadioPlayer } from '../../radio_player';
-import { readAssetBytes } from '../asset_bundle';
-import { createMessengerPair } from '../channels/messenger';
-import { MethodChannel } from '../channels/method_channel';
-import { MissingPluginException, PlatformException } from '../channels/method_codec';
+import { stationTitle, streamUrl } from '../config';
+import { RadioPlayer } from '../radio_player';
+import { readAssetBytes } from '../platform/asset_bundle';
+import { createMessengerPair, MethodChannel, MissingPluginException, PlatformException, type ChannelValue } from '../platform/channels/seam';
 import { installRadioService } from './channel_binding';
 import type { RadioEngine, RadioEngineEvents } from './radio_engine';
 
@@ -11,7 +9,7 @@ import type { RadioEngine, RadioEngineEvents } from './radio_engine';
 const { setImmediate: realSetImmediate } = jest.requireActual<{ setImmediate: (callback: () => void) => unknown }>('timers');
 const flush = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
-jest.mock('../asset_bundle', () => ({ readAssetBytes: jest.fn() }));
+jest.mock('../platform/asset_bundle', () => ({ readAssetBytes: jest.fn() }));
 
 const LOGO = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
 const COVER = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
@@ -159,7 +157,7 @@ describe('errors', () => {
     expect(await rejection(player.play())).toMatchObject({ code: 'no_station', message: 'set a station first' });
   });
 
-  test.each<[string, unknown]>([
+  test.each<[string, ChannelValue]>([
     ['no argument', null],
     ['a text', 'Radio Player'],
     ['one entry', ['Radio Player']],
@@ -178,12 +176,12 @@ describe('errors', () => {
     await expect(new MethodChannel('radio_player', app).invokeMethod('rewind')).rejects.toBeInstanceOf(MissingPluginException);
   });
 
-  test('a line the codec cannot carry is an error event, and later lines still arrive', async () => {
+  test('a line no channel carries is an error event, and later lines still arrive', async () => {
     const { events, player } = setUp();
     const metadata = recorder<string[]>();
     player.metadataStream.listen(metadata.onData, metadata.options);
     await flush();
-    expect(() => events.onNowPlaying(['broken \ud83d', 'x'])).not.toThrow();
+    expect(() => events.onNowPlaying([new Date() as unknown as string, 'x'])).not.toThrow();
     events.onNowPlaying(['Title', 'Artist']);
     await flush();
     expect(metadata.errors).toEqual([expect.objectContaining({ code: 'bad_event' })]);

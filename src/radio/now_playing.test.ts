@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { linesFromTitle, nowPlayingFromStatus, readNowPlaying, sameLines, stationLines } from './now_playing';
-import { decodeUtf8OrNull } from '../utf8';
+import { decodeUtf8OrNull } from './utf8';
 import type { TextEncodingRule } from './text_decoding';
 import { cleanTitle } from './title_text';
 

@@ -3,8 +3,8 @@
 import { readNowPlaying, sameLines, stationLines, type NowPlayingReading } from './now_playing';
 import { createRequestSpacing, type RequestSpacing } from './request_spacing';
 import { fetchStatusAnswer, type StatusFetch } from './status_fetch';
-import { serviceTimers } from './service_timers';
-import type { TimerHandle, Timers } from './timers';
+import { serviceTimers } from '../platform/clock/service_timers';
+import type { TimerHandle, Timers } from '../platform/clock/timers';
 
 export type { StatusFetch } from './status_fetch';
 

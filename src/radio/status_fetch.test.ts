@@ -1,5 +1,5 @@
 import { fetchStatusAnswer, maxStatusBytes, StatusTimeoutError, type StatusFetch, type StatusResponse } from './status_fetch';
-import { globalTimers } from './timers';
+import { globalTimers } from '../platform/clock/timers';
 
 const url = 'http://127.0.0.1:9000/status-json.xsl';
 

@@ -2,7 +2,7 @@
 // status page can be any size a misconfigured server makes it; past the cap it is not read on.
 
 import { encodingRuleFor, type TextEncodingRule } from './text_decoding';
-import type { Timers } from './timers';
+import type { Timers } from '../platform/clock/timers';
 
 /** Largest status answer read; a larger one counts as no answer. */
 export const maxStatusBytes = 256 * 1024;

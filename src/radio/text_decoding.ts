@@ -2,7 +2,7 @@
 // decoding is our own. A charset the server declares is honoured; without one, strict UTF-8
 // first and windows-1252 for text that is not valid UTF-8.
 
-import { decodeUtf8OrNull } from '../utf8';
+import { decodeUtf8OrNull } from './utf8';
 
 /** How the bytes of one text are read. */
 export type TextEncodingRule = 'utf-8-else-windows-1252' | 'windows-1252';

@@ -5,8 +5,8 @@ import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-aud
 import { Platform } from 'react-native';
 
 import { log } from '../log';
-import { createAudioEngine, type EnginePlayer } from './audio_engine';
-import type { RadioEngineFactory } from './radio_engine';
+import { createAudioEngine, type EnginePlayer } from '../../radio/audio_engine';
+import type { RadioEngineFactory } from '../../radio/radio_engine';
 
 // In the browser a paused audio element goes on downloading a live stream. Replacing the
 // source with none swaps in an empty element and unloads the old one (its src removed and

@@ -8,15 +8,15 @@
 
 import type { AudioLockScreenOptions, AudioMetadata, AudioMode, AudioPlayerOptions, AudioStatus } from 'expo-audio';
 
-import { artworkDataUri } from '../image_data_uri';
+import { artworkDataUri } from '../platform/image_data_uri';
 import { flagOf, initialState, outageBudgetMs, transition, wantsAudio, type EngineEffect, type EngineEvent, type EngineState, type TimerName } from './engine_machine';
 import { playbackPhase } from './playback_status';
 import type { RadioEngine, RadioEngineEvents } from './radio_engine';
 import type { StatusFetch } from './status_fetch';
 import { createStatusPoller, type StatusPoller } from './status_poller';
 import { statusAddressFor } from './stream_address';
-import { serviceTimers } from './service_timers';
-import type { TimerHandle, Timers } from './timers';
+import { serviceTimers } from '../platform/clock/service_timers';
+import type { TimerHandle, Timers } from '../platform/clock/timers';
 
 /** The part of expo-audio's AudioPlayer the engine uses. */
 export interface EnginePlayer {
