@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fontFamily, homePageUrl, newsPageUrl } from '../config';
 import { MaterialIcon, type IconName } from '../platform/icons';
+import { ShownWhen } from '../platform/visibility';
 import { HomeView } from './home_view';
 import { InAppWebViewExampleScreen } from './in_app_browser';
 
@@ -68,7 +69,7 @@ function PageStack({ index, children }: { index: number; children: ReactNode[] }
             accessibilityElementsHidden={slot !== index}
             importantForAccessibility={slot === index ? 'auto' : 'no-hide-descendants'}
           >
-            {page}
+            <ShownWhen shown={slot === index}>{page}</ShownWhen>
           </View>
         ),
       )}
