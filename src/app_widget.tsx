@@ -1,4 +1,3 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -9,6 +8,7 @@ import { brandColor, fontFamily, fontFamilyBold, textColor } from './config';
 import { generateMaterialColor, type MaterialColor } from './get_material_color';
 import { useAppFonts } from './platform/app_fonts';
 import { Navigator, type NavigatorKey } from './platform/navigator';
+import { lockPortrait } from './platform/orientation_lock';
 import { ScreenColumn } from './platform/screen_column';
 import { DashboardView } from './view/dashboard_view';
 import { cssColor } from './color';
@@ -46,7 +46,7 @@ const dashboard = <DashboardView />;
 export function AppWidget({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   // Requested on every render and not awaited. Browsers refuse the lock outside fullscreen;
   // there is nothing to do about that.
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {});
+  lockPortrait();
   const theme = buildTheme(generateMaterialColor(brandColor));
   const [fontsLoaded, fontError] = useAppFonts();
   const ready = fontsLoaded || fontError != null;

@@ -24,3 +24,12 @@ export function afterFirstFrame(fallbackMs = 1000): Promise<void> {
     }
   });
 }
+
+/**
+ * Takes away the page's own first frame (public/index.html). Called in the commit that puts the
+ * app's first screen in the page, before the browser paints it: the next frame shows the app.
+ */
+export function dropPageFirstFrame(): void {
+  if (typeof document === 'undefined') return;
+  document.getElementById('first-frame')?.remove();
+}

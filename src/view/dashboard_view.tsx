@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,7 +7,11 @@ import { fontFamily, homePageUrl, newsPageUrl } from '../config';
 import { MaterialIcon, type IconName } from '../platform/icons';
 import { ShownWhen } from '../platform/visibility';
 import { HomeView } from './home_view';
-import { InAppWebViewExampleScreen } from './in_app_browser';
+import { loadInAppBrowser } from './in_app_browser_chunk';
+
+// The web page screen is not needed for the first frame: its code loads on the first visit to
+// a web tab (a chunk of its own on the web), and the tab shows nothing until it is in.
+const InAppWebViewExampleScreen = lazy(() => loadInAppBrowser().then((module) => ({ default: module.InAppWebViewExampleScreen })));
 
 interface Tab {
   label: string;
@@ -69,7 +73,9 @@ function PageStack({ index, children }: { index: number; children: ReactNode[] }
             accessibilityElementsHidden={slot !== index}
             importantForAccessibility={slot === index ? 'auto' : 'no-hide-descendants'}
           >
-            <ShownWhen shown={slot === index}>{page}</ShownWhen>
+            <ShownWhen shown={slot === index}>
+              <Suspense fallback={null}>{page}</Suspense>
+            </ShownWhen>
           </View>
         ),
       )}
