@@ -178,7 +178,8 @@ describe('the web player behind nginx over TLS', () => {
       [pick(/^\/_expo\/static\/js\/web\/index-.*\.js$/), 'application/javascript', immutable, true],
       [pick(/^\/_expo\/static\/js\/web\/start_radio_service-.*\.js$/), 'application/javascript', immutable, true],
       [pick(/^\/fonts\/Ubuntu-Regular\.[0-9a-f]+\.woff2$/), 'font/woff2', immutable, false],
-      ['/metadata.json', 'application/json', 'no-cache', true],
+      // Too small to gain from compressing: sent as it is.
+      ['/metadata.json', 'application/json', 'no-cache', false],
       ['/', 'text/html', 'no-cache', true],
       ['/a/deep/link', 'text/html', 'no-cache', true],
     ];
@@ -200,6 +201,10 @@ describe('the web player behind nginx over TLS', () => {
       }
       assert.equal(plain.headers['content-encoding'], undefined, `${path}: nothing compressed for a client that asks for none`);
     }
+    // The titles, compressed on the way (no copy of an answer made on demand).
+    const status = await get(`${origin}/status-json.xsl`, { 'accept-encoding': 'gzip, br' });
+    assert.deepEqual([status.status, status.headers['content-encoding'], status.headers['cache-control']], [200, 'gzip', 'no-store']);
+    assert.ok(JSON.parse(status.body).icestats, 'the status page decodes');
     // The page is revalidated: a second ask with its validator costs no body.
     const page = await get(`${origin}/`);
     const again = await get(`${origin}/`, page.headers.etag ? { 'if-none-match': page.headers.etag } : { 'if-modified-since': page.headers['last-modified'] });
@@ -222,7 +227,8 @@ describe('the web player behind nginx over TLS', () => {
     assert.deepEqual(await missingGlyphs(title), [], 'every character of the title has a glyph in the fonts the page has');
     await page.mouse.move(1, 1);
     await screenshot(page, 'deployed');
-    const elsewhere = requested.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith('data:'));
+    // The wave's worker runs from a script the page made itself (blob:).
+    const elsewhere = requested.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith(`blob:${origin}/`) && !url.startsWith('data:'));
     assert.deepEqual(elsewhere, []);
     assert.ok(requested.includes(`${origin}/status-json.xsl`), 'the status page was read at the https origin');
   });
