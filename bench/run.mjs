@@ -42,8 +42,10 @@ const cpuPairs = Number(process.env.BENCH_CPU_PAIRS || 3);
 const cpuSeconds = Number(process.env.BENCH_CPU_SECONDS || 60);
 const unseenSeconds = Number(process.env.BENCH_CPU_UNSEEN_SECONDS || 30);
 const reconnectRounds = 3;
-const appDist = join(root, '.tmp', 'bench-dist');
-const baselineDist = join(root, '.tmp', 'bench-baseline-dist');
+// BENCH_WORK_DIR keeps runs that go on side by side from sharing their builds.
+const workDir = process.env.BENCH_WORK_DIR ?? join(root, '.tmp');
+const appDist = join(workDir, 'bench-dist');
+const baselineDist = join(workDir, 'bench-baseline-dist');
 const viewport = { width: 412, height: 892 };
 
 const progress = (line) => console.error(`bench: ${line}`);

@@ -1,11 +1,8 @@
 // The app's navigator: the one place that can put a modal above the whole app, tab bar
 // included. Code outside the screen tree reaches it through a NavigatorKey, screens through
 // useNavigator().
-import { createContext, Suspense, use, useContext, useEffect, useState, type ReactNode } from 'react';
-import { Portal } from 'react-native-paper';
-
-import type { OpenDialog } from './navigator_dialog';
-import { dialogCode, preloadDialogCode } from './navigator_dialog_code';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
 export interface DialogRequest {
   title: string;
@@ -41,6 +38,11 @@ export function useNavigator(): NavigatorState {
   return navigator;
 }
 
+interface OpenDialog extends DialogRequest {
+  id: number;
+  close: () => void;
+}
+
 let nextDialogId = 0;
 
 export function Navigator({ navigatorKey, children }: { navigatorKey: NavigatorKey; children: ReactNode }) {
@@ -61,23 +63,27 @@ export function Navigator({ navigatorKey, children }: { navigatorKey: NavigatorK
     navigatorKey.attach(state);
     return () => navigatorKey.attach(null);
   }, [navigatorKey, state]);
-  useEffect(preloadDialogCode, []);
   return (
     <NavigatorContext.Provider value={state}>
       {children}
-      {dialogs.length > 0 && (
-        <Portal>
-          <Suspense fallback={null}>
-            <Dialogs dialogs={dialogs} />
-          </Suspense>
-        </Portal>
-      )}
+      <Portal>
+        {dialogs.map((dialog) => (
+          <ShownDialog key={dialog.id} dialog={dialog} />
+        ))}
+      </Portal>
     </NavigatorContext.Provider>
   );
 }
 
-/** The open dialogs, once their code is in. */
-function Dialogs({ dialogs }: { dialogs: OpenDialog[] }) {
-  const { ShownDialog } = use(dialogCode());
-  return dialogs.map((dialog) => <ShownDialog key={dialog.id} dialog={dialog} />);
+function ShownDialog({ dialog }: { dialog: OpenDialog }) {
+  const { onShown } = dialog;
+  useEffect(() => onShown?.(), [onShown]);
+  return (
+    <Dialog visible dismissable onDismiss={dialog.close} testID="navigator-dialog">
+      <Dialog.Title>{dialog.title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{dialog.content}</Text>
+      </Dialog.Content>
+    </Dialog>
+  );
 }
