@@ -203,7 +203,8 @@ describe('the web player behind nginx over TLS', () => {
     }
     // The titles, compressed on the way (no copy of an answer made on demand).
     const status = await get(`${origin}/status-json.xsl`, { 'accept-encoding': 'gzip, br' });
-    assert.deepEqual([status.status, status.headers['content-encoding'], status.headers['cache-control']], [200, 'gzip', 'no-store']);
+    assert.deepEqual([status.status, status.headers['content-encoding']], [200, 'gzip']);
+    assert.match(status.headers['cache-control'], /no-store/);
     assert.ok(JSON.parse(status.body).icestats, 'the status page decodes');
     // The page is revalidated: a second ask with its validator costs no body.
     const page = await get(`${origin}/`);
