@@ -10,15 +10,15 @@ export function ShownWhen({ shown, children }: { shown: boolean; children: React
   return <SlotShown.Provider value={shown}>{children}</SlotShown.Provider>;
 }
 
-const hasDocument = typeof document !== 'undefined' && typeof document.addEventListener === 'function';
+const hasDocument = () => typeof document !== 'undefined' && typeof document.addEventListener === 'function';
 
 function subscribePage(listener: () => void): () => void {
-  if (!hasDocument) return () => {};
+  if (!hasDocument()) return () => {};
   document.addEventListener('visibilitychange', listener);
   return () => document.removeEventListener('visibilitychange', listener);
 }
 
-const pageShown = () => !hasDocument || document.visibilityState !== 'hidden';
+const pageShown = () => !hasDocument() || document.visibilityState !== 'hidden';
 
 /** Whether the part that calls it can be seen now. */
 export function useShown(): boolean {
