@@ -21,5 +21,5 @@ export function afterFirstFrame(fallbackMs = 1000): Promise<void> {
   });
 }
 
-/** Takes away what the platform drew before the app (nothing here: the splash hides itself). */
+/** Takes away what the platform drew before the home screen (nothing here: the splash hides itself). */
 export function dropPageFirstFrame(): void {}

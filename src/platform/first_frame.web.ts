@@ -22,7 +22,7 @@ export function afterFirstFrame(fallbackMs = 3000): Promise<void> {
 }
 
 /**
- * Takes away the page's own first frame. Called in the commit that puts the app's first screen
+ * Takes away the page's own first frame. Called in the commit that puts the app's home screen
  * in the page, before the browser paints it: the next frame shows the app.
  */
 export function dropPageFirstFrame(): void {

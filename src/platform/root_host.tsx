@@ -1,10 +1,7 @@
 // The toolkit's "run this root". React Native needs a component registered synchronously when
 // the bundle loads, but start-up hands over its root only after awaiting the web view layer;
-// the host renders nothing until then, and whatever the platform drew first stays until the
-// root's first commit.
-import { useLayoutEffect, useSyncExternalStore, type ReactElement } from 'react';
-
-import { dropPageFirstFrame } from './first_frame';
+// the host renders nothing until then.
+import { useSyncExternalStore, type ReactElement } from 'react';
 
 let root: ReactElement | null = null;
 const listeners = new Set<() => void>();
@@ -20,11 +17,5 @@ function subscribe(listener: () => void): () => void {
 }
 
 export function RootHost() {
-  const shown = useSyncExternalStore(subscribe, () => root);
-  const present = shown !== null;
-  // Layout effects of the children ran first: the root's screen is in the tree now.
-  useLayoutEffect(() => {
-    if (present) dropPageFirstFrame();
-  }, [present]);
-  return shown;
+  return useSyncExternalStore(subscribe, () => root);
 }

@@ -1,9 +1,10 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fontFamily, homePageUrl, newsPageUrl } from '../config';
+import { dropPageFirstFrame } from '../platform/first_frame';
 import { MaterialIcon, type IconName } from '../platform/icons';
 import { ShownWhen } from '../platform/visibility';
 import { HomeView } from './home_view';
@@ -37,6 +38,8 @@ export function visitTab(visited: readonly number[], index: number): readonly nu
 export function DashboardView() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [visitedTabs, setVisitedTabs] = useState<readonly number[]>([0]);
+  // The home screen is in the page now: what the platform drew before it can go, in the same frame.
+  useLayoutEffect(dropPageFirstFrame, []);
 
   const _getListScreen = (): ReactNode[] => [
     homeView,
