@@ -1,15 +1,21 @@
 // `npm run bench`: the app's figures, each against a baseline measured in the same run, printed
 // as one JSON object and written to bench/results.json.
 //   pressToPlaying  press of the control to the first 'playing', against a bare audio element
-//   firstFrame      first contentful paint, against a minimal app on the same toolkit pieces
+//   controlPainted  the first frame with the play control in it, pressed at once (the press must
+//                   play), against the first frame of a minimal app on the same toolkit pieces
+//                   with its whole screen; unthrottled and as a slow phone on a slow network
 //   bundleSize      gzipped main JS bundle (the one the page loads), against that minimal app
 //   cpu             renderer CPU over BENCH_CPU_SECONDS of playing with the wave bars, against
 //                   the bare audio element
+//   cpuHidden       the same with the page hidden (told so, as by another tab in front), over
+//                   BENCH_CPU_UNSEEN_SECONDS, against the bare page hidden
+//   cpuWebTab       the same with the KAVORI tab shown over the radio, against the bare page
 //   reconnect       seconds from the mount's return after a source restart to 'playing'
 //   pausedBytes     stream bytes the page receives from 3 to 13 s after a pause
 // Each figure comes with the spread (min, median, max) of its samples. BENCH_PAIRS sets the
 // number of alternating pairs (default 10); BENCH_CPU_PAIRS those of the CPU figure (default 3);
-// BENCH_CPU_SECONDS the CPU window (default 60). The station runs on a loopback address of
+// BENCH_CPU_SECONDS the CPU window (default 60), BENCH_CPU_UNSEEN_SECONDS that of the hidden and
+// web-tab figures (default 30). The station runs on a loopback address of
 // this run's own (127.0.0.N:9000), so runs side by side never wait for each other.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -20,6 +26,7 @@ import { launchBrowser } from '../e2e/harness.mjs';
 import { freePort } from '../e2e/net.mjs';
 import { serveDirectory } from '../e2e/static_server.mjs';
 import { largestOwners, measureAssets, measureBundles, ownerDifference } from './bundle_size.mjs';
+import { applyCondition, countFills, fillCounterScript, hideableScript, slowPhone } from './conditions.mjs';
 import { measureCpu } from './cpu.mjs';
 import { median, ratioFigure, round, spread } from './figures.mjs';
 import { firstFrameScript, readFirstFrame } from './first_frame.mjs';
@@ -33,9 +40,12 @@ const root = join(here, '..');
 const pairs = Number(process.env.BENCH_PAIRS || 10);
 const cpuPairs = Number(process.env.BENCH_CPU_PAIRS || 3);
 const cpuSeconds = Number(process.env.BENCH_CPU_SECONDS || 60);
+const unseenSeconds = Number(process.env.BENCH_CPU_UNSEEN_SECONDS || 30);
 const reconnectRounds = 3;
-const appDist = join(root, '.tmp', 'bench-dist');
-const baselineDist = join(root, '.tmp', 'bench-baseline-dist');
+// BENCH_WORK_DIR keeps runs that go on side by side from sharing their builds.
+const workDir = process.env.BENCH_WORK_DIR ?? join(root, '.tmp');
+const appDist = join(workDir, 'bench-dist');
+const baselineDist = join(workDir, 'bench-baseline-dist');
 const viewport = { width: 412, height: 892 };
 
 const progress = (line) => console.error(`bench: ${line}`);
@@ -63,11 +73,12 @@ async function alternate(measure, count = pairs) {
   return samples;
 }
 
-async function withPage(browser, setUp, run) {
+async function withPage(browser, setUp, run, condition = null) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
   try {
     await setUp(context);
     const page = await context.newPage();
+    await applyCondition(page, condition);
     return await run(page);
   } finally {
     await context.close();
@@ -112,16 +123,30 @@ async function measurePressToPlaying(browser, servers, station) {
   };
 }
 
-async function measureFirstFrame(browser, servers) {
+async function measureControlPainted(browser, servers, condition) {
   const markers = { app: '[data-testid="control-button"]', baseline: '[data-testid="baseline-title"]' };
   const samples = await alternate((which) =>
     withPage(
       browser,
-      (context) => context.addInitScript(firstFrameScript, markers[which]),
-      async (page) => {
-        await page.goto(servers[which].url);
-        return readFirstFrame(page);
+      async (context) => {
+        await context.addInitScript(firstFrameScript, markers[which]);
+        await context.addInitScript(timingScript);
       },
+      async (page) => {
+        // Not waiting for the load event: the press goes in as soon as the control can take it.
+        await page.goto(servers[which].url, { waitUntil: 'commit' });
+        let played = null;
+        if (which === 'app') {
+          await page.getByTestId('control-button').click({ timeout: 60_000 });
+          played = await page
+            .waitForFunction(() => window.__bench.playing.length > 0, null, { timeout: 30_000 })
+            .then(() => true, () => false);
+        }
+        const frame = await readFirstFrame(page, 60_000);
+        const pressedMs = which === 'app' ? await page.evaluate(() => window.__bench.presses[0] ?? null) : null;
+        return { ...frame, pressedMs, played };
+      },
+      condition,
     ),
   );
   const medianOf = (which, key) => {
@@ -129,21 +154,24 @@ async function measureFirstFrame(browser, servers) {
     return values.length ? round(median(values)) : null;
   };
   const summary = (which) => ({
+    paintedMs: medianOf(which, 'markerMs'),
     fcpMs: medianOf(which, 'fcpMs'),
-    markerVisibleMs: medianOf(which, 'markerMs'),
     bundleLoadedMs: medianOf(which, 'bundleMs'),
-    fontsRequestedMs: medianOf(which, 'fontsRequestedMs'),
     fontsLoadedMs: medianOf(which, 'fontsMs'),
   });
-  const app = summary('app');
+  const app = { ...summary('app'), pressedMs: medianOf('app', 'pressedMs') };
   const baseline = summary('baseline');
+  const played = samples.app.map((sample) => sample.played);
   return {
-    ...ratioFigure(app.fcpMs, baseline.fcpMs, 1.0),
-    definition: 'first-contentful-paint, median; markerVisibleMs = first frame after the known element appears',
+    ...ratioFigure(app.paintedMs, baseline.paintedMs, 0.8),
+    met: app.paintedMs / baseline.paintedMs <= 0.8 && played.every(Boolean),
+    definition: "first painted frame with the app's play control, pressed the moment it takes a press, against the minimal app's first frame with its screen; median",
+    condition: condition ?? 'unthrottled',
     app,
     baseline,
-    spreadFcpMs: { app: spread(samples.app.map((s) => s.fcpMs)), baseline: spread(samples.baseline.map((s) => s.fcpMs)) },
-    samplesFcpMs: { app: samples.app.map((s) => Math.round(s.fcpMs)), baseline: samples.baseline.map((s) => Math.round(s.fcpMs)) },
+    everyEarlyPressPlayed: played.every(Boolean),
+    spreadPaintedMs: { app: spread(samples.app.map((s) => s.markerMs)), baseline: spread(samples.baseline.map((s) => s.markerMs)) },
+    samplesPaintedMs: { app: samples.app.map((s) => Math.round(s.markerMs)), baseline: samples.baseline.map((s) => Math.round(s.markerMs)) },
   };
 }
 
@@ -152,7 +180,7 @@ function measureBundleSize() {
   const baseline = measureBundles(baselineDist);
   const assets = measureAssets(appDist);
   return {
-    ...ratioFigure(app.main.gzip, baseline.main.gzip, 1.1),
+    ...ratioFigure(app.main.gzip, baseline.main.gzip, 0.9),
     definition: 'gzip -9 of the bundle the page loads; later chunks (the radio engine) listed apart',
     app: { mainGzipBytes: app.main.gzip, mainRawBytes: app.main.raw, totalGzipBytes: app.gzip, rawBytes: app.raw, bundles: app.bundles },
     baseline: { mainGzipBytes: baseline.main.gzip, mainRawBytes: baseline.main.raw, totalGzipBytes: baseline.gzip, rawBytes: baseline.raw, bundles: baseline.bundles },
@@ -163,28 +191,43 @@ function measureBundleSize() {
   };
 }
 
-async function measureCpuFigure(browser, servers, station) {
+/**
+ * Renderer CPU of the app playing against the bare page playing, in `mode`: 'shown' (the radio
+ * tab in front), 'hidden' (the page hidden) or 'webTab' (the KAVORI tab over the radio).
+ */
+async function measureCpuFigure(browser, servers, station, { mode, seconds, goal }) {
   // Only the measured page may be open, so the browser's total CPU is that page's doing.
   const browserSession = await browser.newBrowserCDPSession();
   const settleMs = 2000;
   const once = (which) =>
     withPage(
       browser,
-      (context) => context.addInitScript(timingScript),
+      async (context) => {
+        await context.addInitScript(timingScript);
+        await context.addInitScript(hideableScript);
+        await context.addInitScript(fillCounterScript);
+      },
       async (page) => {
         if (which === 'app') {
           await startAppPlaying(page, servers.app);
           await waitForLabel(page, 'Pause', 20_000);
           // The bars show once now-playing data has come (the station has a title).
           await page.getByTestId('wave-display').waitFor({ timeout: 20_000 });
+          if (mode === 'webTab') {
+            await page.getByRole('tab', { name: 'KAVORI' }).click();
+            await page.frameLocator('iframe').locator('body').waitFor({ timeout: 20_000 });
+          }
         } else {
           await startBarePlaying(page, servers.bare, station);
         }
         await page.waitForFunction(() => window.__bench.playing.length > 0, null, { timeout: 20_000 });
+        if (mode === 'hidden') await page.evaluate(() => window.__setHidden(true));
         await page.waitForTimeout(settleMs);
-        progress(`cpu: ${which} playing, measuring ${cpuSeconds} s`);
-        const used = await measureCpu(page, cpuSeconds, browserSession);
-        return { ...used, stillPlaying: await isPlaying(page) };
+        progress(`cpu (${mode}): ${which} playing, measuring ${seconds} s`);
+        const fillsBefore = await countFills(page);
+        const used = await measureCpu(page, seconds, browserSession);
+        const fills = (await countFills(page)) - fillsBefore;
+        return { ...used, fills, stillPlaying: await isPlaying(page) };
       },
     );
   try {
@@ -199,12 +242,20 @@ async function measureCpuFigure(browser, servers, station) {
       );
     const app = medians(samples.app);
     const bare = medians(samples.baseline);
+    const figure = ratioFigure(app.ProcessTime, bare.ProcessTime, goal);
+    // Unseen, nothing may be painted at all.
+    const unseen = mode !== 'shown';
+    const appFills = samples.app.map((s) => s.fills);
     return {
-      ...ratioFigure(app.ProcessTime, bare.ProcessTime, 1.6),
-      definition: `renderer process CPU seconds over ${cpuSeconds} s of playing (Performance.getMetrics ProcessTime), median of ${cpuPairs} alternating pairs`,
-      windowSeconds: cpuSeconds,
+      ...figure,
+      met: figure.met && (!unseen || appFills.every((fills) => fills === 0)),
+      definition: `renderer process CPU seconds over ${seconds} s of playing (Performance.getMetrics ProcessTime), ${
+        { shown: 'the radio tab shown', hidden: 'the page hidden', webTab: 'the KAVORI tab shown' }[mode]
+      }, median of ${cpuPairs} alternating pairs`,
+      windowSeconds: seconds,
       app,
       bare,
+      canvasFillsInWindow: appFills,
       spreadSeconds: { app: spread(samples.app.map((s) => s.ProcessTime), 3), bare: spread(samples.baseline.map((s) => s.ProcessTime), 3) },
       pairRatios: samples.app.map((sample, i) => round(sample.ProcessTime / samples.baseline[i].ProcessTime, 3)),
       stillPlaying: { app: samples.app.map((s) => s.stillPlaying), bare: samples.baseline.map((s) => s.stillPlaying) },
@@ -288,7 +339,9 @@ async function main() {
     // A station of this run's own first: the app is built for its address.
     station = await leaseStation({ log: progress });
     progress(`station on ${station.url}; exporting the app and the baseline app`);
-    exportWeb(root, appDist, { EXPO_PUBLIC_STREAM_HOST: station.host });
+    // The web tabs open the demo site, on loopback like everything else.
+    servers.site = await serveDirectory(join(root, 'demo_site'), await freePort());
+    exportWeb(root, appDist, { EXPO_PUBLIC_STREAM_HOST: station.host, EXPO_PUBLIC_SITE_ORIGIN: servers.site.url });
     exportWeb(join(here, 'baseline_app'), baselineDist);
     figures.bundleSize = measureBundleSize();
 
@@ -296,12 +349,16 @@ async function main() {
     servers.baseline = await serveDirectory(baselineDist, await freePort(), { fallback: 'index.html' });
     servers.bare = await serveDirectory(join(here, 'bare'), await freePort());
     browser = await launchBrowser();
-    progress('first frame');
-    figures.firstFrame = await measureFirstFrame(browser, servers);
+    progress('control painted, unthrottled');
+    figures.controlPainted = await measureControlPainted(browser, servers, null);
+    progress('control painted, slow phone on a slow network');
+    figures.controlPaintedSlow = await measureControlPainted(browser, servers, slowPhone);
     await station.setTitle('KAVORI - Bench');
     progress('press to playing');
     figures.pressToPlaying = await measurePressToPlaying(browser, servers, station);
-    figures.cpu = await measureCpuFigure(browser, servers, station);
+    figures.cpu = await measureCpuFigure(browser, servers, station, { mode: 'shown', seconds: cpuSeconds, goal: 1.35 });
+    figures.cpuHidden = await measureCpuFigure(browser, servers, station, { mode: 'hidden', seconds: unseenSeconds, goal: 1.1 });
+    figures.cpuWebTab = await measureCpuFigure(browser, servers, station, { mode: 'webTab', seconds: unseenSeconds, goal: 1.1 });
     progress('paused bytes');
     figures.pausedBytes = await measurePausedBytes(browser, servers, station);
     figures.reconnect = await measureReconnect(browser, servers, station);
@@ -313,9 +370,12 @@ async function main() {
 
   const ordered = {
     pressToPlaying: figures.pressToPlaying,
-    firstFrame: figures.firstFrame,
+    controlPainted: figures.controlPainted,
+    controlPaintedSlow: figures.controlPaintedSlow,
     bundleSize: figures.bundleSize,
     cpu: figures.cpu,
+    cpuHidden: figures.cpuHidden,
+    cpuWebTab: figures.cpuWebTab,
     reconnect: figures.reconnect,
     pausedBytes: figures.pausedBytes,
   };

@@ -4,14 +4,16 @@
 // with its titles through it, asking nothing of the plain-http station address.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
-import { nginxSite } from '../deploy/nginx_site.mjs';
+import { brotliStaticModule, nginxSite } from '../deploy/nginx_site.mjs';
+import { precompress } from '../deploy/precompress.mjs';
 import { exitReport, isRunning, startProcess, stopProcess } from '../station/child_process_tools.mjs';
 import { waitFor } from '../station/http_get.mjs';
 import { buildWebApp, webBuildSettings } from './build.mjs';
@@ -21,14 +23,24 @@ import { freePort } from './net.mjs';
 const nginxBinary = '/usr/sbin/nginx';
 const expectedLines = [/^info: metadata: \[.*\]$/, nativeDriverWarning];
 
-/** GET over http or https (the self-signed certificate accepted); resolves { status, headers, body }. */
-function get(url) {
+const hasBrotli = existsSync(brotliStaticModule);
+
+/**
+ * GET over http or https (the self-signed certificate accepted), with `headers`; resolves
+ * { status, headers, raw, body }: the bytes as sent and, decoded by their encoding, as text.
+ */
+function get(url, headers = {}) {
   const request = url.startsWith('https:') ? httpsRequest : httpRequest;
+  const decode = { gzip: gunzipSync, br: brotliDecompressSync };
   return new Promise((resolve, reject) => {
-    const req = request(url, { rejectUnauthorized: false, agent: false, timeout: 5000 }, (res) => {
+    const req = request(url, { rejectUnauthorized: false, agent: false, timeout: 5000, headers }, (res) => {
       const chunks = [];
       res.on('data', (chunk) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        const decoded = decode[res.headers['content-encoding']]?.(raw) ?? raw;
+        resolve({ status: res.statusCode, headers: res.headers, raw, body: decoded.toString('utf8') });
+      });
       res.on('error', reject);
     });
     req.on('timeout', () => req.destroy(new Error(`GET ${url} timed out`)));
@@ -61,7 +73,7 @@ function streamStart(url, count) {
 }
 
 describe('the web player behind nginx over TLS', () => {
-  let station, work, nginx, browser, session, origin, httpOrigin;
+  let station, work, nginx, browser, session, origin, httpOrigin, distDir;
   const requested = [];
 
   before(async () => {
@@ -73,6 +85,8 @@ describe('the web player behind nginx over TLS', () => {
     const dist = `${process.env.E2E_DIST}-deploy`;
     const settings = { ...webBuildSettings(Number(process.env.E2E_SITE_PORT), station.host), EXPO_PUBLIC_WEB_STREAM_ORIGIN: origin };
     assert.equal(await buildWebApp({ outDir: dist, settings }), 0, 'the web build for the https origin');
+    precompress(dist);
+    distDir = dist;
 
     work = mkdtemp();
     const certificate = join(work, 'cert.pem');
@@ -95,6 +109,7 @@ describe('the web player behind nginx over TLS', () => {
     writeFileSync(
       join(work, 'nginx.conf'),
       [
+        ...(hasBrotli ? [`load_module ${brotliStaticModule};`] : []),
         'worker_processes 1;',
         `pid ${work}/nginx.pid;`,
         'events { worker_connections 256; }',
@@ -149,6 +164,54 @@ describe('the web player behind nginx over TLS', () => {
     assert.deepEqual([redirect.status, redirect.headers.location], [301, `${origin}/a/path?x=1`]);
   });
 
+  it('sends text compressed as precompressed, hashed files cached for good and the page revalidated', async () => {
+    const files = (dir) => readdirSync(dir, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)]));
+    const built = files(distDir).map((file) => `/${relative(distDir, file)}`);
+    const pick = (pattern) => {
+      const path = built.find((candidate) => pattern.test(candidate));
+      assert.ok(path, `the build has a file like ${pattern}`);
+      return path;
+    };
+    const immutable = 'public, max-age=31536000, immutable';
+    // [path, content type, cache header, encodings it may come in]
+    const cases = [
+      [pick(/^\/_expo\/static\/js\/web\/index-.*\.js$/), 'application/javascript', immutable, true],
+      [pick(/^\/_expo\/static\/js\/web\/start_radio_service-.*\.js$/), 'application/javascript', immutable, true],
+      [pick(/^\/fonts\/Ubuntu-Regular\.[0-9a-f]+\.woff2$/), 'font/woff2', immutable, false],
+      // Too small to gain from compressing: sent as it is.
+      ['/metadata.json', 'application/json', 'no-cache', false],
+      ['/', 'text/html', 'no-cache', true],
+      ['/a/deep/link', 'text/html', 'no-cache', true],
+    ];
+    const rows = [];
+    for (const [path, type, cache, compresses] of cases) {
+      const plain = await get(`${origin}${path}`);
+      const file = readFileSync(join(distDir, path === '/' || path === '/a/deep/link' ? 'index.html' : path));
+      for (const [accept, expected] of [
+        ['gzip', compresses ? 'gzip' : undefined],
+        ['gzip, deflate, br', compresses ? (hasBrotli ? 'br' : 'gzip') : undefined],
+        ['identity', undefined],
+      ]) {
+        const res = await get(`${origin}${path}`, { 'accept-encoding': accept });
+        rows.push([path, accept, res.status, res.headers['content-type']?.split(';')[0], res.headers['content-encoding'], res.headers['cache-control'] ?? null]);
+        assert.deepEqual(rows.at(-1), [path, accept, 200, type, expected, cache]);
+        assert.ok(res.body === file.toString('utf8'), `${path} (${accept}) decodes to the file`);
+        if (expected) assert.ok(res.raw.length < file.length, `${path} (${accept}) is smaller than the file`);
+        if (compresses) assert.match(res.headers.vary ?? '', /Accept-Encoding/i, `${path}: caches keep the encodings apart`);
+      }
+      assert.equal(plain.headers['content-encoding'], undefined, `${path}: nothing compressed for a client that asks for none`);
+    }
+    // The titles, compressed on the way (no copy of an answer made on demand).
+    const status = await get(`${origin}/status-json.xsl`, { 'accept-encoding': 'gzip, br' });
+    assert.deepEqual([status.status, status.headers['content-encoding']], [200, 'gzip']);
+    assert.match(status.headers['cache-control'], /no-store/);
+    assert.ok(JSON.parse(status.body).icestats, 'the status page decodes');
+    // The page is revalidated: a second ask with its validator costs no body.
+    const page = await get(`${origin}/`);
+    const again = await get(`${origin}/`, page.headers.etag ? { 'if-none-match': page.headers.etag } : { 'if-modified-since': page.headers['last-modified'] });
+    assert.equal(again.status, 304);
+  });
+
   it('plays with its titles through the proxy, asking nothing of the plain-http station', async () => {
     const { page } = session;
     await station.setTitle('Ryūichi Sakamoto - 戦場のメリークリスマス');
@@ -165,7 +228,8 @@ describe('the web player behind nginx over TLS', () => {
     assert.deepEqual(await missingGlyphs(title), [], 'every character of the title has a glyph in the fonts the page has');
     await page.mouse.move(1, 1);
     await screenshot(page, 'deployed');
-    const elsewhere = requested.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith('data:'));
+    // The wave's worker runs from a script the page made itself (blob:).
+    const elsewhere = requested.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith(`blob:${origin}/`) && !url.startsWith('data:'));
     assert.deepEqual(elsewhere, []);
     assert.ok(requested.includes(`${origin}/status-json.xsl`), 'the status page was read at the https origin');
   });

@@ -21,14 +21,18 @@ const spacing = 2.5;
 const barWidth = (waveWidth - spacing * waveBars.length) / waveBars.length;
 
 /**
- * Page init script. On the web the bars are painted on a canvas, so what is drawn is read where
- * it is drawn: each canvas keeps the shapes filled on it since it was last cleared, in CSS pixels
- * of the canvas (its transform is the pixel ratio alone), with their fill colour and radius.
+ * Where the bars are painted, what was painted is read: each canvas keeps the shapes filled on
+ * it since it was last cleared, in CSS pixels of the canvas (its transform is the pixel ratio
+ * alone), with their fill colour and radius. Run in the page before its scripts (a canvas it
+ * paints itself) or in the wave's worker (the canvas handed to it), on that context's prototype.
  */
-function canvasShapes() {
-  const proto = CanvasRenderingContext2D.prototype;
+function canvasShapes(contextName = 'CanvasRenderingContext2D') {
+  // Once per context: a second wrapping would count each shape twice.
+  if (self.__canvasShapes) return;
+  const proto = self[contextName].prototype;
   const shapes = new WeakMap();
   const pending = new WeakMap();
+  let last = null;
   const listOf = (context) => shapes.get(context.canvas) ?? shapes.set(context.canvas, []).get(context.canvas);
   const { clearRect, roundRect, rect, fill } = proto;
   proto.clearRect = function (...args) {
@@ -47,25 +51,51 @@ function canvasShapes() {
     const shape = pending.get(this);
     if (shape) listOf(this).push({ ...shape, fillStyle: String(this.fillStyle) });
     pending.delete(this);
+    last = this.canvas;
     return fill.apply(this, args);
   };
-  window.__canvasShapes = (canvas) => shapes.get(canvas) ?? [];
+  self.__canvasShapes = (canvas) => shapes.get(canvas) ?? [];
+  // In a worker: its one canvas, and the size it paints at.
+  self.__lastCanvas = () => (last === null ? { shapes: [], pixelWidth: null } : { shapes: shapes.get(last) ?? [], pixelWidth: last.width });
+}
+
+/**
+ * The shapes the wave display shows once a sweep shows all `count` bars, and the canvas's width
+ * in device pixels, read where they are painted; `inWorker` says whether that was a worker.
+ */
+async function paintedBars(page, count) {
+  await page.getByTestId('wave-display').waitFor();
+  const worker = page.workers().find((candidate) => candidate.url().startsWith('blob:'));
+  const read = worker
+    ? async () => {
+        await worker.evaluate(canvasShapes, 'OffscreenCanvasRenderingContext2D');
+        return () => worker.evaluate(() => self.__lastCanvas());
+      }
+    : async () => () =>
+        page.evaluate(() => {
+          const canvas = document.querySelector('[data-testid="wave-display"] canvas');
+          return { shapes: window.__canvasShapes(canvas), pixelWidth: canvas.width };
+        });
+  const look = await read();
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const seen = await look();
+    if (seen.shapes.length === count) return { ...seen, inWorker: Boolean(worker) };
+    if (Date.now() > deadline) throw new Error('the wave never showed all its bars');
+    await new Promise((resolve) => setTimeout(resolve, 40));
+  }
 }
 
 /**
  * Everything the table reads, measured in the page at one moment: boxes of the screen's parts,
  * their computed styles, the text's line boxes, and the bars once a sweep shows all 27.
  */
-function measureHome(page) {
-  return page.evaluate(async (barCount) => {
+async function measureHome(page) {
+  // A sweep shows all bars for one beat in 27: read them then.
+  const painted = await paintedBars(page, waveBars.length);
+  const measured = await page.evaluate(async (drawn) => {
     const byId = (id) => document.querySelector(`[data-testid="${id}"]`);
-    // A sweep shows all bars for one beat in 27: wait for that frame.
     const canvas = () => document.querySelector('[data-testid="wave-display"] canvas');
-    const drawn = () => (canvas() ? window.__canvasShapes(canvas()) : []);
-    for (let frame = 0; drawn().length !== barCount; frame += 1) {
-      if (frame > 1200) throw new Error('the wave never showed all its bars');
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
     const rect = (element) => {
       const { left, top, right, bottom, width, height } = element.getBoundingClientRect();
       return { left, top, right, bottom, width, height, centreX: (left + right) / 2, centreY: (top + bottom) / 2 };
@@ -112,8 +142,8 @@ function measureHome(page) {
       secondLine: textPart('now-playing-subtitle'),
       secondLineBox: part('now-playing-subtitle-box'),
       wave: part('wave-display'),
-      canvas: { box: rect(canvas()), pixelWidth: canvas().width, devicePixelRatio },
-      bars: drawn().map(({ x, y, w, h, radius, fillStyle }) => {
+      canvas: { box: rect(canvas()), pixelWidth: drawn.pixelWidth, devicePixelRatio },
+      bars: drawn.shapes.map(({ x, y, w, h, radius, fillStyle }) => {
         const origin = canvas().getBoundingClientRect();
         const [left, top] = [origin.left + x, origin.top + y];
         const box = { left, top, right: left + w, bottom: top + h, width: w, height: h, centreX: left + w / 2, centreY: top + h / 2 };
@@ -127,7 +157,8 @@ function measureHome(page) {
       icon: textPart('control-icon'),
       label: textPart('control-label'),
     };
-  }, waveBars.length);
+  }, painted);
+  return { ...measured, barsInWorker: painted.inWorker };
 }
 
 const near = (tolerance) => (actual, expected) => Math.abs(actual - expected) <= tolerance;
@@ -259,6 +290,8 @@ describe('the home screen as drawn', () => {
     await page.mouse.move(1, 1);
     const m = await measureHome(page);
     assert.deepEqual(failures([...layoutRows(m, { playing: true }), ...barRows(m, { playing: true })]), []);
+    // Chromium can hand a canvas to a worker: the page's thread does no painting per beat.
+    assert.equal(m.barsInWorker, true, 'the bars are painted by a worker');
     assert.equal(m.firstLine.text.content, 'Geometry Title');
     assert.equal(m.secondLine.text.content, 'Geometry Artist');
   });

@@ -42,6 +42,44 @@ describe('the dashboard', () => {
     assert.match(labelFont, /Ubuntu/);
   });
 
+  it('starts with no blank frame and no text hidden once drawn, each font file fetched once', async () => {
+    // Every frame from the first, as painted: the page's own header, the app's home screen, and
+    // whether the header's text could be seen (text in a face still loading is not drawn).
+    const frames = () => {
+      const seen = [];
+      window.__frames = seen;
+      const look = () => {
+        const header = document.getElementById('first-frame');
+        const home = document.querySelector('[data-testid="station-title"]');
+        const loading = [...document.fonts].some((face) => face.status === 'loading' && /Ubuntu/.test(face.family));
+        if (document.body) seen.push({ header: header !== null, home: home !== null, textHidden: loading && (header !== null || home !== null) });
+        if (seen.length < 600) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    };
+    const fresh = await openApp(browser, app, { initScripts: [frames] });
+    try {
+      await fresh.page.getByTestId('control-button').waitFor();
+      await fresh.page.waitForFunction(() => window.__frames.some((frame) => frame.home && !frame.header));
+      const seen = await fresh.page.evaluate(() => window.__frames);
+      const firstDrawn = seen.findIndex((frame) => frame.header || frame.home);
+      assert.ok(firstDrawn >= 0, 'something was drawn');
+      const after = seen.slice(firstDrawn);
+      assert.deepEqual(after.filter((frame) => !frame.header && !frame.home), [], 'no frame without the header or the home screen');
+      const shownAt = after.findIndex((frame) => !frame.textHidden);
+      assert.deepEqual(after.slice(shownAt).filter((frame) => frame.textHidden), [], 'no text hidden again once drawn');
+      const fonts = await fresh.page.evaluate(() =>
+        performance.getEntriesByType('resource').map((entry) => entry.name).filter((url) => /\.(woff2?|ttf)$/.test(url)),
+      );
+      assert.ok(fonts.length > 0, 'the fonts were fetched');
+      assert.deepEqual(fonts.filter((url, i) => fonts.indexOf(url) !== i), [], `each font file once: ${fonts}`);
+      const faces = await fresh.page.evaluate(() => [...document.fonts].map((face) => face.family.replace(/["']/g, '')));
+      assert.deepEqual(faces.filter((family, i) => faces.indexOf(family) !== i), [], `one face per family: ${faces}`);
+    } finally {
+      await fresh.context.close();
+    }
+  });
+
   it('switches the shown page on a tap and keeps the first page alive across switches', async () => {
     const { page } = session;
     const home = page.getByTestId('page-0');

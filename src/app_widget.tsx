@@ -1,14 +1,15 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { MD2LightTheme, PaperProvider, type MD2Theme } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { Dimensions, Platform } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { brandColor, fontFamily, fontFamilyBold, textColor } from './config';
 import { generateMaterialColor, type MaterialColor } from './get_material_color';
 import { useAppFonts } from './platform/app_fonts';
 import { Navigator, type NavigatorKey } from './platform/navigator';
+import { lockPortrait } from './platform/orientation_lock';
 import { ScreenColumn } from './platform/screen_column';
 import { DashboardView } from './view/dashboard_view';
 import { cssColor } from './color';
@@ -40,13 +41,22 @@ export function buildTheme(swatch: MaterialColor): AppTheme {
   };
 }
 
+// A browser's insets are known only after a first measure, and until then the provider draws
+// nothing: a blank frame. The page never reaches under a notch (no viewport-fit=cover), so they
+// are zero from the start.
+const initialMetrics: Metrics | null =
+  initialWindowMetrics ??
+  (Platform.OS === 'web'
+    ? { frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
+    : null);
+
 // One dashboard for the life of the app: re-rendering the root must never recreate its pages.
 const dashboard = <DashboardView />;
 
 export function AppWidget({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   // Requested on every render and not awaited. Browsers refuse the lock outside fullscreen;
   // there is nothing to do about that.
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {});
+  lockPortrait();
   const theme = buildTheme(generateMaterialColor(brandColor));
   const [fontsLoaded, fontError] = useAppFonts();
   const ready = fontsLoaded || fontError != null;
@@ -59,7 +69,7 @@ export function AppWidget({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   // platforms (and as the web page's language); nothing at run time depends on it.
   return (
     <ScreenColumn>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={theme}>
           {/* Light icons over the brand gradient; the bar itself is transparent (edge to edge). */}
           <StatusBar style="light" />

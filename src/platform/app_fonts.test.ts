@@ -2,7 +2,7 @@
 // eslint-disable-next-line import/no-duplicates
 import { appFonts as nativeFonts } from './app_fonts';
 // eslint-disable-next-line import/no-duplicates
-import { appFonts as webFonts } from './app_fonts.web';
+import { appFonts as webFonts, missingFaces } from './app_fonts.web';
 
 const { existsSync, readFileSync } = jest.requireActual<{
   existsSync(path: string): boolean;
@@ -27,5 +27,21 @@ describe('web fonts', () => {
     expect(links.map((tag) => /href="([^"]+)"/.exec(tag)?.[1]).sort()).toEqual(Object.values(webFonts).sort());
     // A font preload without crossorigin is fetched twice: fonts load in CORS mode.
     for (const tag of links) expect(tag).toMatch(/as="font" type="font\/woff2" crossorigin/);
+  });
+});
+
+describe('faces registered by the app', () => {
+  const wanted = { Ubuntu: '/fonts/u.woff2', 'Ubuntu-Bold': '/fonts/b.woff2', Icons: '/fonts/i.woff2' };
+  test.each([
+    ['a page with no faces gets every family', [], ['Ubuntu', 'Ubuntu-Bold', 'Icons']],
+    ['the families the page declares are left to it, quoted or not', [{ family: '"Ubuntu"' }, { family: "'Ubuntu-Bold'" }], ['Icons']],
+    ['a face of another family does not count', [{ family: 'Ubuntu Mono' }], ['Ubuntu', 'Ubuntu-Bold', 'Icons']],
+    ['nothing twice', [{ family: 'Ubuntu' }, { family: 'Ubuntu-Bold' }, { family: 'Icons' }], []],
+  ])('%s', (_case, faces, expected) => {
+    expect(missingFaces(faces, wanted).map(([family]) => family)).toEqual(expected);
+  });
+
+  test('the page declares the text faces its first frame draws in', () => {
+    for (const family of ['Ubuntu', 'Ubuntu-Bold']) expect(page).toMatch(new RegExp(`@font-face \\{ font-family: '${family}';`));
   });
 });

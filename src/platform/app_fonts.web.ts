@@ -2,10 +2,11 @@
 // characters titles use (scripts/make_web_fonts.mjs), served from public/fonts/ at fixed
 // addresses so that the page preloads them before the script runs (public/index.html).
 //
-// The faces are registered once, when this module runs, straight with the browser's font set:
-// each download is the page's preload, fetched once. Text in a face still loading is held back
-// by the browser itself (font-display: block), so the app draws at once and its first painted
-// text is already in Ubuntu, without waiting a render for the fonts.
+// The page declares the text faces itself, for its own first frame. Only the families it lacks
+// are registered here, straight with the browser's font set, once, when this module runs: a
+// second face of a family the page already draws would hide that text again while it loads
+// (font-display: block) and fetch its file a second time. Each download is then the page's
+// preload, fetched once, and the app draws at once, its first text already in Ubuntu.
 import { fontFamily, fontFamilyBold } from '../config';
 import { iconFontFamily } from './icons';
 import webFonts from './web_fonts.json';
@@ -16,9 +17,17 @@ export const appFonts = {
   [iconFontFamily]: webFonts.MaterialIconsRound,
 } as const;
 
+const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
+
+/** The families `fonts` has no face of yet, with their files. */
+export function missingFaces(fonts: Iterable<{ family: string }>, wanted: Record<string, string> = appFonts): [family: string, url: string][] {
+  const present = new Set([...fonts].map((face) => unquoted(face.family)));
+  return Object.entries(wanted).filter(([family]) => !present.has(family));
+}
+
 function _registerFaces(): void {
   if (typeof document === 'undefined' || typeof FontFace === 'undefined') return;
-  for (const [family, url] of Object.entries(appFonts)) {
+  for (const [family, url] of missingFaces(document.fonts)) {
     const face = new FontFace(family, `url(${JSON.stringify(url)})`, { display: 'block' });
     document.fonts.add(face);
     // A missing file leaves the system font once the block period ends.

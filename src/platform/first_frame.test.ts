@@ -1,25 +1,7 @@
 // eslint-disable-next-line import/no-duplicates
 import { afterFirstFrame as afterFirstFrameNative } from './first_frame';
 // eslint-disable-next-line import/no-duplicates
-import { afterFirstFrame as afterFirstFrameWeb } from './first_frame.web';
-
-// The browser's paint timing, at its boundary: the test says when a paint entry comes.
-class FakePaintObserver {
-  static current: FakePaintObserver | null = null;
-  disconnected = false;
-  constructor(private readonly _callback: (list: { getEntriesByName(name: string): unknown[] }) => void) {
-    FakePaintObserver.current = this;
-  }
-  observe(options: { type: string; buffered: boolean }) {
-    expect(options).toEqual({ type: 'paint', buffered: true });
-  }
-  disconnect() {
-    this.disconnected = true;
-  }
-  paint(name: string) {
-    this._callback({ getEntriesByName: (wanted) => (wanted === name ? [{ name }] : []) });
-  }
-}
+import { afterFirstFrame as afterFirstFrameWeb, dropPageFirstFrame } from './first_frame.web';
 
 const settled = (promise: Promise<void>) => {
   const state = { done: false };
@@ -31,31 +13,48 @@ const flush = async () => {
 };
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  delete (globalThis as { PerformanceObserver?: unknown }).PerformanceObserver;
-});
+afterEach(() => jest.useRealTimers());
 
 describe('in the browser', () => {
-  beforeEach(() => {
-    (globalThis as { PerformanceObserver?: unknown }).PerformanceObserver = FakePaintObserver;
+  test('resolves once the frame with the first screen is painted; the fallback is off then', async () => {
+    const frames: (() => void)[] = [];
+    const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(() => callback(0));
+      return frames.length;
+    });
+    try {
+      const state = settled(afterFirstFrameWeb(1000));
+      jest.advanceTimersByTime(500);
+      await flush();
+      expect([state.done, frames.length]).toEqual([false, 0]);
+      dropPageFirstFrame();
+      await flush();
+      // Handed over, not yet painted.
+      expect(state.done).toBe(false);
+      frames.shift()?.();
+      jest.advanceTimersByTime(0);
+      await flush();
+      expect(state.done).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+      // Later callers have the frame already: the next one paints.
+      const later = settled(afterFirstFrameWeb(1000));
+      await flush();
+      frames.shift()?.();
+      jest.advanceTimersByTime(0);
+      await flush();
+      expect(later.done).toBe(true);
+    } finally {
+      raf.mockRestore();
+    }
   });
 
-  test('resolves right after the first contentful paint, not at the first paint', async () => {
-    const state = settled(afterFirstFrameWeb());
-    FakePaintObserver.current?.paint('first-paint');
-    jest.advanceTimersByTime(10);
-    await flush();
-    expect(state.done).toBe(false);
-    FakePaintObserver.current?.paint('first-contentful-paint');
-    jest.advanceTimersByTime(0);
-    await flush();
-    expect(state.done).toBe(true);
-    expect(FakePaintObserver.current?.disconnected).toBe(true);
-  });
-
-  test('without a paint it gives up waiting after the fallback', async () => {
-    const state = settled(afterFirstFrameWeb(1000));
+  test('without the first screen it gives up waiting after the fallback', async () => {
+    // A fresh module: no screen handed over in it yet.
+    let afterFirstFrame = afterFirstFrameWeb;
+    jest.isolateModules(() => {
+      ({ afterFirstFrame } = jest.requireActual<typeof import('./first_frame.web')>('./first_frame.web'));
+    });
+    const state = settled(afterFirstFrame(1000));
     jest.advanceTimersByTime(999);
     await flush();
     expect(state.done).toBe(false);

@@ -20,3 +20,6 @@ export function afterFirstFrame(fallbackMs = 1000): Promise<void> {
     requestAnimationFrame(next);
   });
 }
+
+/** Takes away what the platform drew before the home screen (nothing here: the splash hides itself). */
+export function dropPageFirstFrame(): void {}

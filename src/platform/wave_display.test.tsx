@@ -8,6 +8,8 @@ import { WaveDisplay as ViewWaveDisplay } from './wave_display';
 // eslint-disable-next-line import/no-duplicates
 import { WaveDisplay as CanvasWaveDisplay } from './wave_display.web';
 import type { WaveBar, WaveDisplayProps } from './wave_layout';
+import { waveWorkerSource, type WaveMessage } from './wave_program';
+import { ShownWhen } from './visibility';
 
 /** A bar as the user sees it, in logical pixels. */
 interface Shown {
@@ -108,6 +110,12 @@ const forms: [name: string, Display: ComponentType<WaveDisplayProps>, mount: (el
         })
         .sort((a, b) => a.left - b.left),
   ],
+  [
+    'a worker on the canvas handed over',
+    CanvasWaveDisplay,
+    (element) => mountInWorker(element),
+    () => [...offscreen.shapes].map(({ scale: _scale, ...shape }) => shape).sort((a, b) => a.left - b.left),
+  ],
 ];
 let canvas = new FakeCanvas();
 
@@ -115,6 +123,58 @@ function mountCanvas(element: ReactElement) {
   canvas = new FakeCanvas();
   return render(element, { createNodeMock: (node) => (node.type === 'canvas' ? canvas : null) });
 }
+
+// A canvas that can be handed to a worker, and a worker that runs the program from its source
+// text alone, with nothing of this module in reach, getting copies of the messages.
+class TransferableCanvas extends FakeCanvas {
+  transferred = false;
+  transferControlToOffscreen() {
+    if (this.transferred) throw new Error('transferred twice');
+    this.transferred = true;
+    offscreen.width = this.width;
+    offscreen.height = this.height;
+    return offscreen;
+  }
+}
+let offscreen = new FakeCanvas();
+const workers: FakeWorker[] = [];
+
+class FakeWorker {
+  private readonly _self: { onmessage: ((event: { data: unknown }) => void) | null } = { onmessage: null };
+  terminated = false;
+  onerror: unknown = null;
+  constructor(readonly url: string) {
+    new Function('self', waveWorkerSource())(this._self);
+    workers.push(this);
+  }
+  postMessage(message: WaveMessage) {
+    if (this.terminated) return;
+    const data = message.kind === 'start' ? message : JSON.parse(JSON.stringify(message));
+    this._self.onmessage?.({ data });
+  }
+  terminate() {
+    this.terminated = true;
+    // A worker's timers end with it.
+    this._self.onmessage?.({ data: { kind: 'stop' } });
+  }
+}
+
+function mountInWorker(element: ReactElement) {
+  const handedOver = new TransferableCanvas();
+  offscreen = new FakeCanvas();
+  const rendered = render(element, { createNodeMock: (node) => (node.type === 'canvas' ? handedOver : null) });
+  expect(handedOver.transferred).toBe(true);
+  expect(handedOver.shapes).toEqual([]);
+  return rendered;
+}
+
+beforeAll(() => {
+  Object.assign(globalThis, { Worker: FakeWorker });
+  jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:wave-program');
+});
+afterAll(() => {
+  delete (globalThis as { Worker?: unknown }).Worker;
+});
 
 const settings = {
   height: 38,
@@ -230,6 +290,46 @@ describe.each(forms)('drawn with %s', (_form, WaveDisplay, mount, shown) => {
       expect(jest.getTimerCount()).toBe(0);
     });
 
+    test('while nobody sees it the beat counts on but nothing is drawn; seen again, the current count shows at once', () => {
+      const at = (shown: boolean, bars = three) => (
+        <ShownWhen shown={shown}>
+          <WaveDisplay {...settings} bars={bars} />
+        </ShownWhen>
+      );
+      const { rerender } = mount(at(true));
+      beat();
+      expect(colors()).toEqual(['red']);
+      rerender(at(false));
+      beat();
+      // The last picture stays, untouched.
+      expect(colors()).toEqual(['red']);
+      rerender(at(true));
+      expect(colors()).toEqual(['red', 'green']);
+      rerender(at(false));
+      beat(2);
+      rerender(at(true));
+      expect(colors()).toEqual(['red']);
+      beat();
+      expect(colors()).toEqual(['red', 'green']);
+    });
+
+    test('a new table while unseen shows whole once seen, until the next beat', () => {
+      const at = (shown: boolean, bars: WaveBar[]) => (
+        <ShownWhen shown={shown}>
+          <WaveDisplay {...settings} bars={bars} />
+        </ShownWhen>
+      );
+      const { rerender } = mount(at(false, three));
+      beat();
+      expect(colors()).toEqual([]);
+      const next = table(['a', 'b', 'c']);
+      rerender(at(false, next));
+      rerender(at(true, next));
+      expect(colors()).toEqual(['a', 'b', 'c']);
+      beat();
+      expect(colors()).toEqual(['a', 'b']);
+    });
+
     test('leaving the screen stops the beat', () => {
       const { unmount } = mount(<WaveDisplay {...settings} bars={three} />);
       expect(jest.getTimerCount()).toBe(1);
@@ -240,6 +340,36 @@ describe.each(forms)('drawn with %s', (_form, WaveDisplay, mount, shown) => {
 });
 
 describe('the canvas', () => {
+  test.each([
+    ['painted in the page', mountCanvas, () => canvas],
+    ['painted by a worker', mountInWorker, () => offscreen],
+  ] as const)('%s: nothing is filled while the display is unseen', (_where, mount, target) => {
+    const at = (shown: boolean) => (
+      <ShownWhen shown={shown}>
+        <CanvasWaveDisplay {...settings} bars={three} />
+      </ShownWhen>
+    );
+    const { rerender } = mount(at(false));
+    const context = target().getContext('2d') as FakeContext;
+    const fills = jest.spyOn(context, 'fill');
+    const clears = jest.spyOn(context, 'clearRect');
+    beat(5);
+    expect([fills.mock.calls.length, clears.mock.calls.length]).toEqual([0, 0]);
+    rerender(at(true));
+    expect(fills).toHaveBeenCalledTimes(2);
+  });
+
+  test('a worker is started once per display and ends with it', () => {
+    workers.length = 0;
+    const { rerender, unmount } = mountInWorker(<CanvasWaveDisplay {...settings} bars={three} />);
+    rerender(<CanvasWaveDisplay {...settings} width={44} bars={table(['a', 'b'])} />);
+    expect(workers).toHaveLength(1);
+    expect(offscreen.width).toBe(44 * PixelRatio.get());
+    unmount();
+    expect(workers[0]?.terminated).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   test.each([1, 2, 3])('is sized in device pixels at pixel ratio %d and draws in logical ones', (ratio) => {
     jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
     try {

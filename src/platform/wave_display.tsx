@@ -6,6 +6,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 
 import { barRect, beatIsOver, beatPrefix, type WaveBar, type WaveDisplayProps } from './wave_layout';
+import { useShown } from './visibility';
 
 export type { WaveAlignment, WaveBar, WaveDisplayProps } from './wave_layout';
 
@@ -21,12 +22,22 @@ function WaveDisplayView({ bars, height, width, spacing, alignment, animate, loo
   // outside) is shown whole until the next beat.
   const [beat, setBeat] = useState<Beat>(() => ({ shown: 0, of: bars }));
   const held = useRef(bars);
+  // The last beat, also while nobody sees the display: then it counts but renders nothing.
+  const last = useRef(beat);
+  const shown = useShown();
+  const shownNow = useRef(shown);
   // Survives a change of the beat's settings: only leaving the screen ends the sweep.
   const beatCount = useRef(0);
 
   useEffect(() => {
     held.current = bars;
   }, [bars]);
+
+  useEffect(() => {
+    shownNow.current = shown;
+    // Seen again: the current count's bars at once.
+    if (shown) setBeat(last.current);
+  }, [shown]);
 
   useEffect(() => {
     if (!animate) return;
@@ -36,8 +47,9 @@ function WaveDisplayView({ bars, height, width, spacing, alignment, animate, loo
         clearInterval(timer);
         return;
       }
-      setBeat({ shown: beatPrefix(beatCount.current, table.length), of: table });
+      last.current = { shown: beatPrefix(beatCount.current, table.length), of: table };
       beatCount.current += 1;
+      if (shownNow.current) setBeat(last.current);
     }, beatMs);
     return () => clearInterval(timer);
   }, [animate, loopCount, beatMs]);

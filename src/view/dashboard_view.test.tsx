@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { homePageUrl, newsPageUrl } from '../config';
 import codepoints from '../platform/icon_codepoints.json';
+import { useShown } from '../platform/visibility';
 import { DashboardView, visitTab } from './dashboard_view';
 
 // Each page reports when it is created and destroyed, so tests see what stays alive.
@@ -16,12 +17,14 @@ function MockPage({ name }: { name: string }) {
     mockLifecycle.push(`mount ${name}`);
     return () => void mockLifecycle.push(`unmount ${name}`);
   }, [name]);
-  return <Text>{name}</Text>;
+  // What an animation inside would read.
+  const shown = useShown();
+  return <Text testID={`shown ${name}`}>{shown ? `${name} shown` : `${name} unseen`}</Text>;
 }
 
 jest.mock('./home_view', () => ({ HomeView: () => <MockPage name="home" /> }));
-jest.mock('./in_app_browser', () => ({
-  InAppWebViewExampleScreen: ({ url }: { url: string }) => <MockPage name={url} />,
+jest.mock('./in_app_browser_chunk', () => ({
+  loadInAppBrowser: async () => ({ InAppWebViewExampleScreen: ({ url }: { url: string }) => <MockPage name={url} /> }),
 }));
 
 beforeEach(() => {
@@ -45,10 +48,14 @@ function visiblePages(): number[] {
   });
 }
 
-const tap = (index: number) => fireEvent.press(screen.getByTestId(`tab-${index}`));
+// The web page screen's code loads on the first visit: let that load finish.
+const tap = (index: number) =>
+  act(async () => {
+    fireEvent.press(screen.getByTestId(`tab-${index}`));
+  });
 
 describe('DashboardView', () => {
-  it('starts on the radio page with no web page created', () => {
+  it('starts on the radio page with no web page created', async () => {
     renderDashboard();
     expect(mockLifecycle).toEqual(['mount home']);
     expect(visiblePages()).toEqual([0]);
@@ -56,16 +63,16 @@ describe('DashboardView', () => {
     expect(screen.queryByTestId('page-2', { includeHiddenElements: true })).toBeNull();
   });
 
-  it('shows the three tabs with their labels, the selected one larger', () => {
+  it('shows the three tabs with their labels, the selected one larger', async () => {
     renderDashboard();
     const labels = ['Home', 'KAVORI', 'Video'].map((label) => screen.getByText(label));
     expect(labels.map((label) => StyleSheet.flatten(label.props.style).fontSize)).toEqual([14, 12, 12]);
-    tap(2);
+    await tap(2);
     expect(labels.map((label) => StyleSheet.flatten(label.props.style).fontSize)).toEqual([12, 12, 14]);
     expect(screen.getByRole('tab', { name: 'Video', selected: true })).toBeTruthy();
   });
 
-  it('gives each tab its icon at size 24, selected or not', () => {
+  it('gives each tab its icon at size 24, selected or not', async () => {
     renderDashboard();
     const icons = () =>
       [0, 1, 2].map((index) => {
@@ -75,36 +82,46 @@ describe('DashboardView', () => {
       });
     const expected = [codepoints.home, codepoints.web, codepoints.video_library].map((point) => [String.fromCodePoint(point), 24]);
     expect(icons()).toEqual(expected);
-    tap(1);
+    await tap(1);
     expect(icons()).toEqual(expected);
   });
 
-  it('creates each web page on its first visit and keeps every page alive', () => {
+  it('creates each web page on its first visit and keeps every page alive', async () => {
     renderDashboard();
-    tap(2);
-    tap(1);
+    await tap(2);
+    await tap(1);
     expect(mockLifecycle).toEqual(['mount home', `mount ${newsPageUrl}`, `mount ${homePageUrl}`]);
     expect(visiblePages()).toEqual([1]);
-    tap(0);
-    tap(2);
-    tap(1);
+    await tap(0);
+    await tap(2);
+    await tap(1);
     expect(mockLifecycle).toHaveLength(3); // nothing created again, nothing destroyed
     expect(visiblePages()).toEqual([1]);
   });
 
-  it('keeps things as they are when the selected tab is tapped again', () => {
+  it('keeps things as they are when the selected tab is tapped again', async () => {
     renderDashboard();
-    tap(1);
-    tap(1);
-    tap(0);
-    tap(0);
+    await tap(1);
+    await tap(1);
+    await tap(0);
+    await tap(0);
     expect(mockLifecycle).toEqual(['mount home', `mount ${homePageUrl}`]);
     expect(visiblePages()).toEqual([0]);
   });
 
-  it('gives touches only to the shown page', () => {
+  it('tells the pages whether they are shown, so hidden ones paint nothing', async () => {
     renderDashboard();
-    tap(1);
+    const says = (name: string) => screen.getByTestId(`shown ${name}`, { includeHiddenElements: true }).props.children;
+    expect(says('home')).toBe('home shown');
+    await tap(1);
+    expect([says('home'), says(homePageUrl)]).toEqual(['home unseen', `${homePageUrl} shown`]);
+    await tap(0);
+    expect([says('home'), says(homePageUrl)]).toEqual(['home shown', `${homePageUrl} unseen`]);
+  });
+
+  it('gives touches only to the shown page', async () => {
+    renderDashboard();
+    await tap(1);
     expect(screen.getByTestId('page-0', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
     expect(screen.getByTestId('page-1').props.pointerEvents).toBe('auto');
   });

@@ -1,12 +1,18 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fontFamily, homePageUrl, newsPageUrl } from '../config';
+import { dropPageFirstFrame } from '../platform/first_frame';
 import { MaterialIcon, type IconName } from '../platform/icons';
+import { ShownWhen } from '../platform/visibility';
 import { HomeView } from './home_view';
-import { InAppWebViewExampleScreen } from './in_app_browser';
+import { loadInAppBrowser } from './in_app_browser_chunk';
+
+// The web page screen is not needed for the first frame: its code loads on the first visit to
+// a web tab (a chunk of its own on the web), and the tab shows nothing until it is in.
+const InAppWebViewExampleScreen = lazy(() => loadInAppBrowser().then((module) => ({ default: module.InAppWebViewExampleScreen })));
 
 interface Tab {
   label: string;
@@ -32,6 +38,8 @@ export function visitTab(visited: readonly number[], index: number): readonly nu
 export function DashboardView() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [visitedTabs, setVisitedTabs] = useState<readonly number[]>([0]);
+  // The home screen is in the page now: what the platform drew before it can go, in the same frame.
+  useLayoutEffect(dropPageFirstFrame, []);
 
   const _getListScreen = (): ReactNode[] => [
     homeView,
@@ -68,7 +76,9 @@ function PageStack({ index, children }: { index: number; children: ReactNode[] }
             accessibilityElementsHidden={slot !== index}
             importantForAccessibility={slot === index ? 'auto' : 'no-hide-descendants'}
           >
-            {page}
+            <ShownWhen shown={slot === index}>
+              <Suspense fallback={null}>{page}</Suspense>
+            </ShownWhen>
           </View>
         ),
       )}
