@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startApp, stopApp } from './fixture.mjs';
-import { screenshot } from './harness.mjs';
+import { openApp, screenshot } from './harness.mjs';
 
 describe('the dashboard', () => {
   let app, site, browser, session;
