@@ -31,6 +31,9 @@ jest.mock('../radio_player', () => {
     calls: string[] = [];
     state = createBroadcastController({ onListen: () => this.calls.push('listen state') });
     lists = createBroadcastController({ onListen: () => this.calls.push('listen metadata') });
+    sleep = createBroadcastController();
+    startSleepTimer = jest.fn(async () => undefined);
+    cancelSleepTimer = jest.fn(async () => undefined);
     setChannel = jest.fn(async () => {
       this.calls.push('setChannel');
       if (mockSetChannelError) throw mockSetChannelError;
@@ -49,6 +52,9 @@ jest.mock('../radio_player', () => {
     }
     get metadataStream() {
       return this.lists.stream;
+    }
+    get sleepTimerStream() {
+      return this.sleep.stream;
     }
   }
   return { RadioPlayer };

@@ -10,6 +10,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Image,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -30,6 +31,9 @@ import { WaveDisplay } from '../platform/wave_display';
 import { RadioPlayer, type ArtworkImage } from '../radio_player';
 import { cssColor } from '../color';
 import { audioWaveSettings, buildWaveBars } from './wave_bars';
+import { NowPlayingExtras, type NowPlayingExtrasHandle } from './now_playing_extras';
+import { focusRing } from '../platform/focus_ring';
+import { toggleState } from '../platform/toggle_state';
 
 const logo: ImageSourcePropType = require('../../assets/images/logo.png');
 
@@ -57,6 +61,7 @@ function HomeViewScreen() {
   const current = useRef<{ isPlaying: boolean; metadata: NowPlaying | null }>({ isPlaying: false, metadata: null });
   const noticeTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const artwork = useRef<ArtworkSquareHandle>(null);
+  const extras = useRef<NowPlayingExtrasHandle>(null);
 
   useEffect(() => {
     const initRadioPlayer = () => {
@@ -74,6 +79,7 @@ function HomeViewScreen() {
         (list) => {
           log(`metadata: [${list.join(', ')}]`);
           current.current.metadata = list;
+          extras.current?.heard(list);
           setMetadata(list);
           rebuild();
         },
@@ -137,10 +143,16 @@ function HomeViewScreen() {
       panel={
         <>
           {metadata != null && title.length > 0 ? (
-            <>
+            <Pressable
+              testID="now-playing-lines"
+              accessibilityRole="button"
+              accessibilityHint="Recently played and the sleep timer"
+              onPress={() => extras.current?.open()}
+              style={styles.lines}
+            >
               <NowPlayingLine testID="now-playing-title" text={title} style={styles.firstLine} />
               <NowPlayingLine testID="now-playing-subtitle" text={metadata[1] ?? ''} style={styles.secondLine} />
-            </>
+            </Pressable>
           ) : null}
           <View style={styles.gap5} />
           {metadata != null ? _buildAudioWave() : null}
@@ -150,6 +162,8 @@ function HomeViewScreen() {
               <IconButton
                 testID="control-button"
                 accessibilityLabel="Control button"
+                {...toggleState(isPlaying)}
+                {...focusRing('radio-control')}
                 size={48}
                 iconColor={brand}
                 style={styles.controlButton}
@@ -159,9 +173,12 @@ function HomeViewScreen() {
             </Tooltip>
           </View>
           <View style={styles.gap20} />
-          <Text testID="control-label" style={styles.label}>
-            {isPlaying ? 'Pause' : 'Play'}
-          </Text>
+          <View>
+            <Text testID="control-label" style={styles.label}>
+              {isPlaying ? 'Pause' : 'Play'}
+            </Text>
+            <NowPlayingExtras ref={extras} radioPlayer={radioPlayer} />
+          </View>
         </>
       }
     />
@@ -358,6 +375,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   panelContent: { alignItems: 'center' },
+  lines: { alignSelf: 'stretch' },
   line: { alignSelf: 'stretch' },
   lineBox: { flexGrow: 0 },
   lineContent: { flexGrow: 1, justifyContent: 'center' },
