@@ -268,24 +268,47 @@ describe('beyond the home screen', () => {
         await page.keyboard.press('Tab');
         if (await control.evaluate((node) => node === document.activeElement)) break;
       }
-      const ring = await control.evaluate((node) => {
+      assert.equal(await control.evaluate((node) => node.matches(':focus-visible')), true);
+      const ring = await page.getByTestId('control-ring').evaluate((node) => {
         const style = getComputedStyle(node);
         let panel = node;
         while (panel && panel.dataset?.testid !== 'panel') panel = panel.parentElement;
+        const box = node.getBoundingClientRect();
         return {
-          focused: node.matches(':focus-visible'),
           style: style.outlineStyle,
           width: parseFloat(style.outlineWidth),
+          offset: parseFloat(style.outlineOffset),
           colour: style.outlineColor.match(/\d+(\.\d+)?/g).slice(0, 3).map(Number),
           panel: getComputedStyle(panel).backgroundColor.match(/\d+(\.\d+)?/g).slice(0, 3).map(Number),
+          box: { x: box.x, y: box.y, width: box.width, height: box.height },
         };
       });
-      assert.equal(ring.focused, true);
       assert.equal(ring.style, 'solid');
       assert.ok(ring.width >= 2, `ring width ${ring.width}`);
       const ratio = contrast(ring.colour, ring.panel);
       assert.ok(ratio >= 3, `contrast ${ratio.toFixed(2)} against the panel`);
-      console.log(`# focus ring: ${ring.width} px, contrast ${ratio.toFixed(1)}:1 against the panel`);
+
+      // As drawn: on the line right of the ring, the ring's own border, white, then the focus ring.
+      const row = Math.round(ring.box.y + ring.box.height / 2);
+      const from = Math.round(ring.box.x + ring.box.width) - 3;
+      const png = await page.screenshot({ clip: { x: from, y: row, width: 12, height: 1 } });
+      const drawn = await page.evaluate(async (base64) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${base64}`;
+        await image.decode();
+        const canvas = Object.assign(document.createElement('canvas'), { width: image.width, height: 1 });
+        const context = canvas.getContext('2d');
+        context.drawImage(image, 0, 0);
+        return [...context.getImageData(0, 0, image.width, 1).data].reduce((pixels, value, index) => {
+          if (index % 4 === 0) pixels.push([]);
+          if (index % 4 < 3) pixels.at(-1).push(value);
+          return pixels;
+        }, []);
+      }, png.toString('base64'));
+      const dark = drawn.map((pixel) => contrast(pixel, ring.panel) >= 3);
+      const drawnWidth = dark.slice(dark.indexOf(false, dark.indexOf(true))).filter(Boolean).length;
+      assert.ok(drawnWidth >= 2, `the focus ring as drawn, left to right: ${JSON.stringify(drawn)}`);
+      console.log(`# focus ring: ${ring.width} px (${drawnWidth} px drawn), ${ring.offset} px out, contrast ${ratio.toFixed(1)}:1 against the panel`);
       await screenshot(page, 'control_focus');
       await page.keyboard.press('Enter');
       await eventually(async () => (await control.getAttribute('aria-pressed')) === 'false', { what: 'paused by the keyboard' });

@@ -1,7 +1,15 @@
-// A keyboard focus ring for one element, by its id. Android draws its own focus highlight; the
-// browser's default (a 1 px outline) is too faint on the radio control: focus_ring.web.ts.
+// A keyboard focus ring drawn around a control, on an element that wraps it (the control itself
+// may clip what it draws outside its box). Android draws its own focus highlight; the browser's
+// default, a 1 px outline inside the control, is too faint: focus_ring.web.ts.
 
-/** Props that give the element the ring; `id` must be unique in the app. */
-export function focusRing(id: string): { nativeID: string } {
-  return { nativeID: id };
+export interface FocusRingProps {
+  /** For the element the ring is drawn on. */
+  ring: { nativeID?: string };
+  /** For the focusable control inside it. */
+  control: { nativeID?: string };
+}
+
+/** `id` must be unique in the app. */
+export function focusRing(_id: string): FocusRingProps {
+  return { ring: {}, control: {} };
 }

@@ -41,6 +41,7 @@ const logo: ImageSourcePropType = require('../../assets/images/logo.png');
 const noticeDelayMs = 3000;
 
 const brand = cssColor(brandColor);
+const controlFocusRing = focusRing('radio-control');
 const gapBelowArtwork = 30;
 const white = cssColor(0xffffffff);
 
@@ -157,13 +158,13 @@ function HomeViewScreen() {
           <View style={styles.gap5} />
           {metadata != null ? _buildAudioWave() : null}
           <View style={styles.gap20} />
-          <View testID="control-ring" style={styles.controlRing}>
+          <View testID="control-ring" style={styles.controlRing} {...controlFocusRing.ring}>
             <Tooltip title="Control button">
               <IconButton
                 testID="control-button"
                 accessibilityLabel="Control button"
                 {...toggleState(isPlaying)}
-                {...focusRing('radio-control')}
+                {...controlFocusRing.control}
                 size={48}
                 iconColor={brand}
                 style={styles.controlButton}

@@ -2,7 +2,7 @@
 // (a notice check, an artwork request), so the list, the sleep timer's state and the sheet live
 // here. HomeView hands in each now-playing list and opens the sheet through the handle; this
 // component draws the time left beside the control's label and, once opened, the sheet.
-import { lazy, Suspense, useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../color';
@@ -13,9 +13,7 @@ import type { RadioPlayer } from '../radio_player';
 import { addHeard, songText, type HeardTitle } from './recently_played';
 import { sleepStateFrom, type SleepState } from './sleep_time';
 import { SleepTimeLeft } from './sleep_time_left';
-import { loadNowPlayingSheet } from './load_now_playing_sheet';
-
-const NowPlayingSheet = lazy(() => loadNowPlayingSheet().then((module) => ({ default: module.NowPlayingSheet })));
+import { NowPlayingSheet } from './now_playing_sheet';
 
 export interface NowPlayingExtrasHandle {
   /** A now-playing list, as the screen shows it from now on. */
@@ -74,17 +72,16 @@ export function NowPlayingExtras({ radioPlayer, ref }: { radioPlayer: SleepClien
       <View pointerEvents="none" style={styles.besideLabel}>
         <SleepTimeLeft testID="sleep-left" sleep={sleep} style={styles.timeLeft} />
       </View>
+      {/* Nothing of the sheet is drawn before the first tap. */}
       {opened ? (
-        <Suspense fallback={null}>
-          <NowPlayingSheet
-            visible={visible}
-            onClose={onClose}
-            recentlyPlayed={recentlyPlayed}
-            sleep={sleep}
-            sleepChoice={sleepChoice}
-            onSleepChoice={onSleepChoice}
-          />
-        </Suspense>
+        <NowPlayingSheet
+          visible={visible}
+          onClose={onClose}
+          recentlyPlayed={recentlyPlayed}
+          sleep={sleep}
+          sleepChoice={sleepChoice}
+          onSleepChoice={onSleepChoice}
+        />
       ) : null}
     </>
   );

@@ -48,8 +48,6 @@ jest.mock('../radio_player', () => {
   }
   return { RadioPlayer };
 });
-// jest runs no dynamic import(); the chunk's module comes at once instead.
-jest.mock('./load_now_playing_sheet', () => ({ loadNowPlayingSheet: async () => jest.requireActual('./now_playing_sheet') }));
 jest.mock('../platform/log', () => ({ log: jest.fn(), debugPrint: jest.fn() }));
 jest.mock('../platform/page_title', () => ({ setPageTitle: jest.fn() }));
 jest.mock('../platform/share', () => ({ shareText: jest.fn() }));

@@ -1,5 +1,5 @@
 // The sheet the now-playing lines open: the titles heard so far, each to share, and the sleep
-// timer. Its own chunk: nobody pays for it before the first tap.
+// timer.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, SegmentedButtons, Text } from 'react-native-paper';
@@ -104,12 +104,13 @@ export function NowPlayingSheet({ visible, onClose, recentlyPlayed, sleep, sleep
           value={sleepChoice === null ? 'off' : String(sleepChoice)}
           onValueChange={(value) => onSleepChoice(value === 'off' ? null : Number(value))}
           buttons={[
-            { value: 'off', label: 'Off', testID: 'sleep-off', accessibilityLabel: 'Sleep timer off' },
+            { value: 'off', label: 'Off', testID: 'sleep-off', accessibilityLabel: 'Sleep timer off', style: styles.choice },
             ...sleepChoicesMinutes.map((minutes) => ({
               value: String(minutes),
               label: String(minutes),
               testID: `sleep-${minutes}`,
               accessibilityLabel: `Sleep in ${minutes} minutes`,
+              style: styles.choice,
             })),
           ]}
         />
@@ -147,6 +148,8 @@ const styles = StyleSheet.create({
   artist: { fontFamily, color: text, fontSize: 13 },
   notice: { fontFamily, color: brand, textAlign: 'center', paddingTop: 6 },
   sleepHeading: { marginTop: 16, marginBottom: 8 },
+  // Six choices share a phone's width.
+  choice: { minWidth: 0, flex: 1 },
   sleepLine: { paddingTop: 8, alignItems: 'center' },
   sleepText: { fontFamily, color: text },
 });
