@@ -163,6 +163,8 @@ afterEach(() => {
 
 
 /** Set, pressed, and audio advancing. */
+type Playing = Awaited<ReturnType<typeof playing>>;
+
 async function playing(options?: Parameters<typeof setup>[0]) {
   const context = setup(options);
   await context.engine.setStation('Radio Player', streamUrl);
@@ -559,12 +561,22 @@ describe('volume, for the sleep timer\'s fade', () => {
     expect(player.volume).toBe(1);
   });
 
-  test('a pause from the lock screen or the app tells the service the listener paused', async () => {
-    const { engine, lockScreen, listenerPauses } = setup();
-    await engine.setStation('Radio Player', streamUrl);
-    await engine.play();
-    lockScreen.commands?.pause();
-    await engine.pause();
-    expect(listenerPauses).toEqual([1, 2]);
+  test.each([
+    ['a press here', ({ engine }: Playing) => void engine.pause(), 1],
+    ['the lock screen', ({ lockScreen }: Playing) => lockScreen.commands?.pause(), 1],
+    [
+      'the notification\'s own button or a headset: the player pauses and says so',
+      ({ player }: Playing) => {
+        player.paused = true;
+        player.emit(statuses.paused);
+      },
+      1,
+    ],
+    ['a cut, which is no pause', ({ player }: Playing) => player.emit(statuses.sourceDied), 0],
+  ])('a pause from %s tells the service the listener paused', async (_name, pause, told) => {
+    const context = await playing();
+    pause(context);
+    await advance(0);
+    expect(context.listenerPauses).toHaveLength(told);
   });
 });

@@ -98,7 +98,10 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     try {
       for (let next = queue.shift(); next !== undefined; next = queue.shift()) {
         const result = transition(state, next, timers.now());
+        // Paused by a press here, on the lock screen, the notification or a headset.
+        const pausedNow = result.state.kind === 'paused' && state.kind !== 'paused';
         state = result.state;
+        if (pausedNow) events.onListenerPaused?.();
         for (const effect of result.effects) run(effect);
         const flag = flagOf(state);
         if (flag !== flagSent) {
@@ -165,10 +168,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
 
   const lockScreenCommands = {
     play: () => dispatch({ type: 'play', hasStation: station !== null && player !== null }),
-    pause: () => {
-      events.onListenerPaused?.();
-      dispatch({ type: 'pause' });
-    },
+    pause: () => dispatch({ type: 'pause' }),
   };
 
   function setVolume(volume: number): void {

@@ -9,7 +9,7 @@ export interface RadioEngineEvents {
   onNowPlaying(lines: string[]): void;
   /** The stream could not be brought back and the engine gave up; sent once per outage. */
   onError(message: string): void;
-  /** The listener paused, here or from outside (the lock screen, a headset). */
+  /** The listener paused, here or from outside (the lock screen, the notification, a headset). */
   onListenerPaused?(): void;
 }
 
