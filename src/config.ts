@@ -33,6 +33,8 @@ export const streamUrl = `${streamOriginFor(Platform.OS, process.env.EXPO_PUBLIC
 
 /** The title the radio service shows for the station (media notification, lock screen). */
 export const stationTitle = 'Radio Player';
+/** The station as listeners know it: the home screen's header, the page title. */
+export const stationName = 'Radio KAVORI';
 
 export const homePageUrl = siteOrigin;
 export const newsPageUrl = `${siteOrigin}/kat_berita/1/berita-liputan-media`;

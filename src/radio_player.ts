@@ -28,16 +28,19 @@ export class RadioPlayer {
   cachedStateStream: EventStream<boolean> | null = null;
   cachedMetadataStream: EventStream<string[]> | null = null;
   cachedConnectionStream: EventStream<RadioConnection> | null = null;
+  cachedSleepTimerStream: EventStream<number | null> | null = null;
 
   private readonly _methods: MethodChannel;
   private readonly _setArtwork: BinaryChannel;
   private readonly _getArtwork: BinaryChannel;
+  private readonly _sleepTimer: MethodChannel;
 
   /** The messenger is for tests; the app always uses the process-wide one. */
   constructor(private readonly _messenger: Messenger = appMessenger) {
     this._methods = new MethodChannel(radioChannelNames.method, _messenger);
     this._setArtwork = new BinaryChannel(radioChannelNames.setArtwork, _messenger);
     this._getArtwork = new BinaryChannel(radioChannelNames.getArtwork, _messenger);
+    this._sleepTimer = new MethodChannel(radioChannelNames.sleepTimer, _messenger);
   }
 
   /** After a short delay, gives the service the station, then (not awaited) the default artwork. */
@@ -60,6 +63,15 @@ export class RadioPlayer {
 
   async pause(): Promise<void> {
     await this._methods.invokeMethod('pause');
+  }
+
+  /** Pauses in `minutes`, after a fade; replaces a timer that runs. */
+  async startSleepTimer(minutes: number): Promise<void> {
+    await this._sleepTimer.invokeMethod('start', [minutes]);
+  }
+
+  async cancelSleepTimer(): Promise<void> {
+    await this._sleepTimer.invokeMethod('cancel');
   }
 
   /** The service's current artwork, or null when it has none. Every call asks anew. */
@@ -101,6 +113,19 @@ export class RadioPlayer {
     }
     return this.cachedConnectionStream;
   }
+
+  /**
+   * Milliseconds left on the sleep timer (0 while it fades out), or null when none runs; a new
+   * listener gets the current value at once.
+   */
+  get sleepTimerStream(): EventStream<number | null> {
+    if (this.cachedSleepTimerStream === null) {
+      this.cachedSleepTimerStream = new EventChannel(radioChannelNames.sleepEvents, this._messenger)
+        .receiveBroadcastStream()
+        .map(_toSleepRemaining);
+    }
+    return this.cachedSleepTimerStream;
+  }
 }
 
 function _describe(value: unknown): string {
@@ -128,6 +153,11 @@ function _toNowPlaying(event: unknown): string[] {
     }
     return entry;
   });
+}
+
+function _toSleepRemaining(event: unknown): number | null {
+  if (event === null || (typeof event === 'number' && Number.isFinite(event) && event >= 0)) return event;
+  throw new TypeError(`sleep timer: expected milliseconds or null, got ${_describe(event)}`);
 }
 
 async function _fetchBytes(url: string): Promise<Uint8Array> {

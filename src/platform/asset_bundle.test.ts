@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { readAssetBytes } from './asset_bundle';
+import { assetFileUrl, readAssetBytes } from './asset_bundle';
 
 jest.mock('expo-asset', () => ({ Asset: { fromModule: jest.fn() } }));
 
@@ -50,4 +50,13 @@ test('a failed read rejects', async () => {
   fakeAsset('file:///cache/logo.png');
   fetchMock.mockResolvedValue({ ok: false, status: 404, arrayBuffer: async () => new ArrayBuffer(0) });
   await expect(readAssetBytes('assets/images/logo.png')).rejects.toThrow('HTTP 404');
+});
+
+test.each([
+  ['the local copy on a device', 'file:///cache/ExponentAsset-logo.png', 'file:///cache/ExponentAsset-logo.png'],
+  ['none on the web, where the asset is only served', null, null],
+])('the file address of a bundled file: %s', async (_name, localUri, expected) => {
+  const asset = fakeAsset(localUri);
+  await expect(assetFileUrl('assets/images/logo.png')).resolves.toBe(expected);
+  expect(asset.downloadAsync).toHaveBeenCalled();
 });

@@ -45,6 +45,7 @@ class FakePlayer implements EnginePlayer {
   metadataUpdates: AudioMetadata[] = [];
   /** The player's own paused state; left unknown unless a test sets it. */
   paused?: boolean;
+  volume = 1;
   private listeners: ((status: AudioStatus) => void)[] = [];
 
   play() {
@@ -94,7 +95,7 @@ let mountOnAir: () => boolean = () => true;
 const load: Call[] = [['replace', streamUrl], ['play']];
 const release: Call[] = [['pause'], ['release']];
 
-function setup({ artworkAsDataUri = true, audioModeFails = false } = {}) {
+function setup({ artworkAsDataUri = true, audioModeFails = false, artworkFileUrl }: { artworkAsDataUri?: boolean; audioModeFails?: boolean; artworkFileUrl?: () => Promise<string | null> } = {}) {
   const player = new FakePlayer();
   const lockScreen: { commands?: { play(): void; pause(): void } } = {};
   const modes: Partial<AudioMode>[] = [];
@@ -120,9 +121,15 @@ function setup({ artworkAsDataUri = true, audioModeFails = false } = {}) {
   const lines: string[][] = [];
   const logs: string[] = [];
   const errors: string[] = [];
+  const listenerPauses: number[] = [];
   const engine = createAudioEngine(
-    { onPlayingChanged: (playing) => flags.push(playing), onNowPlaying: (list) => lines.push(list), onError: (message) => errors.push(message) },
-    { audio, fetch, artworkAsDataUri, log: (message) => logs.push(message) },
+    {
+      onPlayingChanged: (playing) => flags.push(playing),
+      onNowPlaying: (list) => lines.push(list),
+      onError: (message) => errors.push(message),
+      onListenerPaused: () => listenerPauses.push(listenerPauses.length + 1),
+    },
+    { audio, fetch, artworkAsDataUri, artworkFileUrl, log: (message) => logs.push(message) },
   );
   return {
     engine,
@@ -133,6 +140,7 @@ function setup({ artworkAsDataUri = true, audioModeFails = false } = {}) {
     flags,
     lines,
     logs,
+    listenerPauses,
     errors,
     lockScreen,
     setTitle: (value: string) => {
@@ -155,6 +163,8 @@ afterEach(() => {
 
 
 /** Set, pressed, and audio advancing. */
+type Playing = Awaited<ReturnType<typeof playing>>;
+
 async function playing(options?: Parameters<typeof setup>[0]) {
   const context = setup(options);
   await context.engine.setStation('Radio Player', streamUrl);
@@ -494,6 +504,16 @@ describe('artwork', () => {
     expect(player.metadataUpdates.at(-1)?.artworkUrl).toBe(expected);
   });
 
+  test('where data addresses are not taken, the artwork is the file the platform gives', async () => {
+    const { engine, player } = setup({ artworkAsDataUri: false, artworkFileUrl: async () => 'file:///cache/ExponentAsset-logo.png' });
+    await engine.setStation('Radio Player', streamUrl);
+    await engine.play();
+    engine.setArtwork(pngBytes);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(player.metadataUpdates.at(-1)?.artworkUrl).toBe('file:///cache/ExponentAsset-logo.png');
+  });
+
   test('artwork set before play goes to the lock screen with the first controls', async () => {
     const { engine, player } = setup();
     await engine.setStation('Radio Player', streamUrl);
@@ -523,4 +543,40 @@ test('works with a player that has no lock screen controls and a module that can
   expect(flags).toEqual([true]);
   await engine.pause();
   expect(player.takeCalls()).toEqual([...load, ['pause']]);
+});
+
+describe('volume, for the sleep timer\'s fade', () => {
+  test('is the player\'s, kept within 0 to 1, and back at 1 with the next load', async () => {
+    const { engine, player, lockScreen } = setup();
+    await engine.setStation('Radio Player', streamUrl);
+    await engine.play();
+    player.advance();
+    engine.setVolume(0.25);
+    expect(player.volume).toBe(0.25);
+    engine.setVolume(-1);
+    expect(player.volume).toBe(0);
+    lockScreen.commands?.pause();
+    expect(player.volume).toBe(0);
+    await engine.play();
+    expect(player.volume).toBe(1);
+  });
+
+  test.each([
+    ['a press here', ({ engine }: Playing) => void engine.pause(), 1],
+    ['the lock screen', ({ lockScreen }: Playing) => lockScreen.commands?.pause(), 1],
+    [
+      'the notification\'s own button or a headset: the player pauses and says so',
+      ({ player }: Playing) => {
+        player.paused = true;
+        player.emit(statuses.paused);
+      },
+      1,
+    ],
+    ['a cut, which is no pause', ({ player }: Playing) => player.emit(statuses.sourceDied), 0],
+  ])('a pause from %s tells the service the listener paused', async (_name, pause, told) => {
+    const context = await playing();
+    pause(context);
+    await advance(0);
+    expect(context.listenerPauses).toHaveLength(told);
+  });
 });

@@ -26,6 +26,7 @@ export interface EnginePlayer {
   addListener(eventName: 'playbackStatusUpdate', listener: (status: AudioStatus) => void): { remove(): void };
   /** The player's own paused state (in the browser: the audio element's). */
   readonly paused?: boolean;
+  volume?: number;
   setActiveForLockScreen?(active: boolean, metadata?: AudioMetadata, options?: AudioLockScreenOptions): void;
   updateLockScreenMetadata?(metadata: AudioMetadata): void;
 }
@@ -52,6 +53,8 @@ export interface AudioEngineDeps {
   fetch: StatusFetch;
   /** Whether the lock screen takes artwork as a data: address. */
   artworkAsDataUri: boolean;
+  /** Where it does not: the address of a file holding the station's artwork, or null. */
+  artworkFileUrl?: () => Promise<string | null>;
   timers?: Timers;
   log?: (message: string) => void;
 }
@@ -70,7 +73,7 @@ const audioMode: Partial<AudioMode> = {
 const lockScreenOptions: AudioLockScreenOptions = { isLiveStream: true, showSeekForward: false, showSeekBackward: false };
 
 export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDeps): RadioEngine {
-  const { audio, fetch, artworkAsDataUri: useDataUri, timers = serviceTimers, log = () => {} } = deps;
+  const { audio, fetch, artworkAsDataUri: useDataUri, artworkFileUrl, timers = serviceTimers, log = () => {} } = deps;
 
   let station: { title: string; url: string } | null = null;
   let player: EnginePlayer | null = null;
@@ -95,7 +98,10 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     try {
       for (let next = queue.shift(); next !== undefined; next = queue.shift()) {
         const result = transition(state, next, timers.now());
+        // Paused by a press here, on the lock screen, the notification or a headset.
+        const pausedNow = result.state.kind === 'paused' && state.kind !== 'paused';
         state = result.state;
+        if (pausedNow) events.onListenerPaused?.();
         for (const effect of result.effects) run(effect);
         const flag = flagOf(state);
         if (flag !== flagSent) {
@@ -130,6 +136,8 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
       case 'load':
         if (!station || !player) return;
         player.replace(station.url);
+        // A sleep timer's fade may have left it low.
+        setVolume(1);
         player.play();
         activateLockScreen();
         takeLockScreenCommands();
@@ -163,6 +171,15 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     pause: () => dispatch({ type: 'pause' }),
   };
 
+  function setVolume(volume: number): void {
+    if (!player) return;
+    try {
+      player.volume = Math.min(1, Math.max(0, volume));
+    } catch (error) {
+      log(`volume not set: ${String(error)}`);
+    }
+  }
+
   function takeLockScreenCommands(): void {
     if (!lockScreenActive || !audio.takeLockScreenCommands) return;
     try {
@@ -174,7 +191,8 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
 
   function lockScreenMetadata(): AudioMetadata {
     const metadata: AudioMetadata = { title: nowPlaying?.[0] || station?.title || '', albumTitle: station?.title ?? '' };
-    if (nowPlaying?.[1]) metadata.artist = nowPlaying[1];
+    // The second line only under a first one, as the home screen shows them.
+    if (nowPlaying?.[0] && nowPlaying[1]) metadata.artist = nowPlaying[1];
     if (artworkUrl !== undefined) metadata.artworkUrl = artworkUrl;
     return metadata;
   }
@@ -266,8 +284,20 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     },
 
     setArtwork(bytes) {
-      artworkUrl = useDataUri ? (artworkDataUri(bytes) ?? undefined) : undefined;
-      refreshLockScreen();
+      if (useDataUri || !artworkFileUrl) {
+        artworkUrl = useDataUri ? (artworkDataUri(bytes) ?? undefined) : undefined;
+        refreshLockScreen();
+        return;
+      }
+      artworkFileUrl().then(
+        (url) => {
+          artworkUrl = url ?? undefined;
+          refreshLockScreen();
+        },
+        (error: unknown) => log(`artwork file not found: ${String(error)}`),
+      );
     },
+
+    setVolume,
   };
 }

@@ -2,7 +2,9 @@ import { stationTitle, streamUrl } from '../config';
 import { RadioPlayer } from '../radio_player';
 import { readAssetBytes } from '../platform/asset_bundle';
 import { createMessengerPair, MethodChannel, MissingPluginException, PlatformException, type ChannelValue } from '../platform/channels/seam';
+import { globalTimers } from '../platform/clock/timers';
 import { installRadioService } from './channel_binding';
+import { sleepFadeMs } from './sleep_timer';
 import type { RadioEngine, RadioEngineEvents } from './radio_engine';
 
 // Node's own setImmediate, untouched by jest's fake timers.
@@ -21,12 +23,17 @@ function setUp() {
     play: jest.fn(async () => {}),
     pause: jest.fn(async () => {}),
     setArtwork: jest.fn(),
+    setVolume: jest.fn(),
   };
   let events: RadioEngineEvents | undefined;
-  installRadioService(platform, (given) => {
-    events = given;
-    return engine;
-  });
+  installRadioService(
+    platform,
+    (given) => {
+      events = given;
+      return engine;
+    },
+    globalTimers,
+  );
   return { app, platform, engine, events: events as RadioEngineEvents, player: new RadioPlayer(app) };
 }
 
@@ -255,5 +262,60 @@ describe('subscriptions', () => {
     events.onNowPlaying(['again', 'here']);
     await flush();
     expect(metadata.data).toEqual([['again', 'here']]);
+  });
+});
+
+describe('the sleep timer over our own channels', () => {
+  const minute = 60_000;
+
+  test('counts, fades the engine out and pauses it as the control would; a new listener hears the time left', async () => {
+    jest.useFakeTimers();
+    const { engine, player } = setUp();
+    const early = recorder<number | null>();
+    const first = player.sleepTimerStream.listen(early.onData, early.options);
+    await flush();
+    expect(early.data).toEqual([null]);
+
+    await player.startSleepTimer(15);
+    jest.advanceTimersByTime(5 * minute);
+    first.cancel();
+    await flush();
+    const left = recorder<number | null>();
+    player.sleepTimerStream.listen(left.onData, left.options);
+    await flush();
+    expect(left.data).toEqual([10 * minute]);
+
+    jest.advanceTimersByTime(10 * minute + sleepFadeMs);
+    await flush();
+    expect(engine.pause).toHaveBeenCalledTimes(1);
+    expect(engine.setVolume.mock.calls.at(-1)).toEqual([0]);
+    expect(left.data).toEqual([10 * minute, 0, null]);
+    expect(left.errors).toEqual([]);
+  });
+
+  test.each([
+    ['a pause from the app', (setup: ReturnType<typeof setUp>) => setup.player.pause()],
+    ['a pause from the lock screen', async (setup: ReturnType<typeof setUp>) => setup.events.onListenerPaused?.()],
+    ['the choice "off"', (setup: ReturnType<typeof setUp>) => setup.player.cancelSleepTimer()],
+  ])('%s cancels it', async (_name, cancel) => {
+    jest.useFakeTimers();
+    const setup = setUp();
+    const left = recorder<number | null>();
+    setup.player.sleepTimerStream.listen(left.onData, left.options);
+    await flush();
+    await setup.player.startSleepTimer(30);
+    await cancel(setup);
+    await flush();
+    setup.engine.pause.mockClear();
+    jest.advanceTimersByTime(2 * 60 * minute);
+    expect(setup.engine.pause).not.toHaveBeenCalled();
+    expect(left.data).toEqual([null, 30 * minute, null]);
+  });
+
+  test.each([[[]], [[0]], [['15']], [null], [[Number.NaN]]])('refuses "start" with %j', async (args) => {
+    const { app } = setUp();
+    const error = await rejection(new MethodChannel('radio_player/sleepTimer', app).invokeMethod('start', args as ChannelValue));
+    expect(error).toBeInstanceOf(PlatformException);
+    expect((error as PlatformException).code).toBe('bad_arguments');
   });
 });

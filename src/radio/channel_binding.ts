@@ -5,6 +5,9 @@ import { BinaryChannel, MethodChannel, notImplemented, PlatformException, serveE
 import type { RadioEngineFactory } from './radio_engine';
 import { radioChannelNames } from '../platform/channels/radio_channel_names';
 import { errorText } from '../platform/error_text';
+import { serviceTimers } from '../platform/clock/service_timers';
+import type { Timers } from '../platform/clock/timers';
+import { createSleepTimer } from './sleep_timer';
 
 function _station(args: unknown): [string, string] {
   if (Array.isArray(args) && args.length === 2 && typeof args[0] === 'string' && typeof args[1] === 'string') {
@@ -35,8 +38,14 @@ function _forward<T extends ChannelValue>(sink: EventSink<T> | null, event: T): 
   }
 }
 
+function _minutes(args: unknown): number {
+  const minutes: unknown = Array.isArray(args) ? args[0] : undefined;
+  if (typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0) return minutes;
+  throw new PlatformException('bad_arguments', '"start" takes a list of one positive number: [minutes]');
+}
+
 /** Installs the radio service on the platform side of `messenger`. */
-export function installRadioService(messenger: Messenger, createEngine: RadioEngineFactory): void {
+export function installRadioService(messenger: Messenger, createEngine: RadioEngineFactory, timers: Timers = serviceTimers): void {
   let stateSink: EventSink<boolean> | null = null;
   let metadataSink: EventSink<string[]> | null = null;
   let artwork: Uint8Array | null = null;
@@ -54,6 +63,17 @@ export function installRadioService(messenger: Messenger, createEngine: RadioEng
       _forward(metadataSink, [...value]);
     },
     onError: (message) => stateSink?.error('stream_unavailable', message),
+    onListenerPaused: () => sleepTimer.cancel(),
+  });
+
+  let sleepSink: EventSink<number | null> | null = null;
+  const sleepTimer = createSleepTimer({
+    timers,
+    setVolume: (volume) => engine.setVolume(volume),
+    pause: () => {
+      engine.pause().catch((error: unknown) => stateSink?.error('pause_failed', errorText(error)));
+    },
+    onRemaining: (ms) => _forward(sleepSink, ms),
   });
 
   new MethodChannel(radioChannelNames.method, messenger).setMethodCallHandler((call) => {
@@ -65,6 +85,7 @@ export function installRadioService(messenger: Messenger, createEngine: RadioEng
       case 'play':
         return _run('play', () => engine.play());
       case 'pause':
+        sleepTimer.cancel();
         return _run('pause', () => engine.pause());
       default:
         return notImplemented(call);
@@ -98,6 +119,28 @@ export function installRadioService(messenger: Messenger, createEngine: RadioEng
     },
     onCancel: () => {
       metadataSink = null;
+    },
+  });
+
+  new MethodChannel(radioChannelNames.sleepTimer, messenger).setMethodCallHandler((call) => {
+    switch (call.method) {
+      case 'start':
+        sleepTimer.start(_minutes(call.args));
+        return null;
+      case 'cancel':
+        sleepTimer.cancel();
+        return null;
+      default:
+        return notImplemented(call);
+    }
+  });
+  serveEventChannel(messenger, radioChannelNames.sleepEvents, {
+    onListen: (sink) => {
+      sleepSink = sink;
+      _forward(sink, sleepTimer.remaining());
+    },
+    onCancel: () => {
+      sleepSink = null;
     },
   });
 }

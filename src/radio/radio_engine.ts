@@ -9,6 +9,8 @@ export interface RadioEngineEvents {
   onNowPlaying(lines: string[]): void;
   /** The stream could not be brought back and the engine gave up; sent once per outage. */
   onError(message: string): void;
+  /** The listener paused, here or from outside (the lock screen, the notification, a headset). */
+  onListenerPaused?(): void;
 }
 
 export interface RadioEngine {
@@ -18,6 +20,8 @@ export interface RadioEngine {
   pause(): Promise<void>;
   /** The artwork shown on the lock screen and in the media notification. */
   setArtwork(bytes: Uint8Array): void;
+  /** The player's volume, 0 to 1; every load starts again at 1. */
+  setVolume(volume: number): void;
 }
 
 export type RadioEngineFactory = (events: RadioEngineEvents) => RadioEngine;

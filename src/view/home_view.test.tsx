@@ -34,6 +34,9 @@ jest.mock('../radio_player', () => {
     state = createBroadcastController({ onListen: () => this.calls.push('listen state') });
     lists = createBroadcastController({ onListen: () => this.calls.push('listen metadata') });
     connection = createBroadcastController({ onListen: () => this.calls.push('listen connection') });
+    sleep = createBroadcastController();
+    startSleepTimer = jest.fn(async () => undefined);
+    cancelSleepTimer = jest.fn(async () => undefined);
     setChannel = jest.fn(async () => {
       this.calls.push('setChannel');
       if (mockSetChannelError) throw mockSetChannelError;
@@ -55,6 +58,9 @@ jest.mock('../radio_player', () => {
     }
     get connectionStream() {
       return this.connection.stream;
+    }
+    get sleepTimerStream() {
+      return this.sleep.stream;
     }
   }
   return { RadioPlayer };

@@ -13,6 +13,7 @@ import {
   Easing,
   Image,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -35,6 +36,9 @@ import { RadioPlayer, type ArtworkImage } from '../radio_player';
 import { cssColor } from '../color';
 import { connectionLine, showsProgress } from './connection_line';
 import { audioWaveSettings, buildWaveBars } from './wave_bars';
+import { NowPlayingExtras, type NowPlayingExtrasHandle } from './now_playing_extras';
+import { focusRing } from '../platform/focus_ring';
+import { toggleState } from '../platform/toggle_state';
 
 const logo: ImageSourcePropType = require('../../assets/images/logo.png');
 
@@ -42,6 +46,7 @@ const logo: ImageSourcePropType = require('../../assets/images/logo.png');
 const noticeDelayMs = 3000;
 
 const brand = cssColor(brandColor);
+const controlFocusRing = focusRing('radio-control');
 const gapBelowArtwork = 30;
 const white = cssColor(0xffffffff);
 
@@ -89,6 +94,7 @@ function HomeViewScreen() {
   const current = useRef<{ isPlaying: boolean; metadata: NowPlaying | null }>({ isPlaying: false, metadata: null });
   const noticeTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const artwork = useRef<ArtworkSquareHandle>(null);
+  const extras = useRef<NowPlayingExtrasHandle>(null);
 
   useEffect(() => {
     const initRadioPlayer = () => {
@@ -106,6 +112,7 @@ function HomeViewScreen() {
         (list) => {
           log(`metadata: [${list.join(', ')}]`);
           current.current.metadata = list;
+          extras.current?.heard(list);
           setMetadata(list);
           rebuild();
         },
@@ -171,19 +178,27 @@ function HomeViewScreen() {
       panel={
         <>
           {metadata != null && title.length > 0 ? (
-            <>
+            <Pressable
+              testID="now-playing-lines"
+              accessibilityRole="button"
+              accessibilityHint="Recently played and the sleep timer"
+              onPress={() => extras.current?.open()}
+              style={styles.lines}
+            >
               <NowPlayingLine testID="now-playing-title" text={title} style={styles.firstLine} />
               <NowPlayingLine testID="now-playing-subtitle" text={metadata[1] ?? ''} style={styles.secondLine} />
-            </>
+            </Pressable>
           ) : null}
           <View style={styles.gap5} />
           {metadata != null ? _buildAudioWave() : null}
           <View style={styles.gap20} />
-          <View testID="control-ring" style={styles.controlRing}>
+          <View testID="control-ring" style={styles.controlRing} {...controlFocusRing.ring}>
             <Tooltip title="Control button">
               <IconButton
                 testID="control-button"
                 accessibilityLabel="Control button"
+                {...toggleState(isPlaying)}
+                {...controlFocusRing.control}
                 size={48}
                 iconColor={brand}
                 style={styles.controlButton}
@@ -196,9 +211,12 @@ function HomeViewScreen() {
           <View style={styles.gap20} />
           {/* Screen readers hear each change of the label and the line (aria-live on the web). */}
           <View testID="control-status" accessibilityLiveRegion="polite" style={styles.labelLine}>
-            <Text testID="control-label" style={styles.label}>
-              {isPlaying ? 'Pause' : 'Play'}
-            </Text>
+            <View>
+              <Text testID="control-label" style={styles.label}>
+                {isPlaying ? 'Pause' : 'Play'}
+              </Text>
+              <NowPlayingExtras ref={extras} radioPlayer={radioPlayer} />
+            </View>
             <ConnectionStatus connection={connection} />
           </View>
         </>
@@ -427,6 +445,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   panelContent: { alignItems: 'center' },
+  lines: { alignSelf: 'stretch' },
   line: { alignSelf: 'stretch' },
   lineBox: { flexGrow: 0 },
   lineContent: { flexGrow: 1, justifyContent: 'center' },

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { createExpoAudioEngine } from './expo_audio_engine';
 
+jest.mock('../asset_bundle', () => ({ assetFileUrl: jest.fn(async () => 'file:///data/user/0/cache/ExponentAsset-logo.png') }));
 jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn(),
   setAudioModeAsync: jest.fn(async () => undefined),
@@ -56,13 +57,17 @@ const dataAddress = expect.stringMatching(/^data:image\/png;base64,/);
 test.each([
   ['ios', 'a data address', dataAddress],
   ['web', 'a data address', dataAddress],
-  ['android', 'left out', undefined],
+  // java.net.URL reads file: but not data: addresses.
+  ['android', 'the logo\'s local file', 'file:///data/user/0/cache/ExponentAsset-logo.png'],
 ] as const)('on %s the lock screen artwork is %s', async (os, _what, expected) => {
   jest.replaceProperty(Platform, 'OS', os);
   const player = await playWithArtwork();
-  const [active, metadata] = player.setActiveForLockScreen.mock.calls[0] as unknown as [boolean, { artworkUrl?: string }];
+  await Promise.resolve();
+  await Promise.resolve();
+  const [active] = player.setActiveForLockScreen.mock.calls[0] as unknown as [boolean];
   expect(active).toBe(true);
-  expect(metadata.artworkUrl).toEqual(expected);
+  const shown = [...player.setActiveForLockScreen.mock.calls.map((call) => call[1]), ...player.updateLockScreenMetadata.mock.calls.map((call) => call[0])] as { artworkUrl?: string }[];
+  expect(shown.at(-1)?.artworkUrl).toEqual(expected);
 });
 
 test.each([

@@ -4,6 +4,8 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 import { Platform } from 'react-native';
 
+import { defaultArtworkPath } from '../../config';
+import { assetFileUrl } from '../asset_bundle';
 import { log } from '../log';
 import { createAudioEngine, type EnginePlayer } from '../../radio/audio_engine';
 import type { RadioEngineFactory } from '../../radio/radio_engine';
@@ -30,7 +32,9 @@ export const createExpoAudioEngine: RadioEngineFactory = (events) =>
     audio: { createAudioPlayer, setAudioModeAsync, releaseSource, takeLockScreenCommands },
     fetch: (url, init) => fetch(url, init),
     // Android reads lock-screen artwork through java.net.URL, which knows no data: scheme and
-    // would reject the whole call; there the notification goes without artwork.
+    // would reject the whole call; there the notification shows the logo's file. The logo is
+    // the only artwork the app hands the service.
     artworkAsDataUri: Platform.OS !== 'android',
+    artworkFileUrl: () => assetFileUrl(defaultArtworkPath),
     log: (message) => log(message, { name: 'radio_service' }),
   });

@@ -1,5 +1,5 @@
 // The radio channels, named once for both ends: the app's client and the radio service. The
-// first five are the radio protocol's; the connection state is our own.
+// first five are the radio protocol's; the connection state and the sleep timer are our own.
 export const radioChannelNames = {
   method: 'radio_player',
   setArtwork: 'radio_player/setArtwork',
@@ -7,4 +7,6 @@ export const radioChannelNames = {
   stateEvents: 'radio_player/stateEvents',
   metadataEvents: 'radio_player/metadataEvents',
   connectionEvents: 'radio_player/connectionEvents',
+  sleepTimer: 'radio_player/sleepTimer',
+  sleepEvents: 'radio_player/sleepEvents',
 } as const;

@@ -1,0 +1,243 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler, type NativeEventSubscription } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { Navigator, NavigatorKey } from '../platform/navigator';
+import { setPageTitle } from '../platform/page_title';
+import { shareText } from '../platform/share';
+import { MaterialIcon } from '../platform/icons';
+import { HomeView } from './home_view';
+import { recentlyPlayedCap } from './recently_played';
+
+// A radio client whose streams the test drives.
+interface FakePlayer {
+  state: { add(flag: boolean): void };
+  lists: { add(list: string[]): void };
+  sleep: { add(remaining: number | null): void; hasListener: boolean };
+  startSleepTimer: jest.Mock<Promise<void>, [number]>;
+  cancelSleepTimer: jest.Mock<Promise<void>, []>;
+  pause: jest.Mock<Promise<void>, []>;
+  getArtworkImage: jest.Mock;
+}
+const mockPlayers: FakePlayer[] = [];
+
+jest.mock('../radio_player', () => {
+  const { createBroadcastController } = jest.requireActual('../platform/channels/event_stream');
+  class RadioPlayer {
+    state = createBroadcastController();
+    lists = createBroadcastController();
+    sleep = createBroadcastController();
+    setChannel = jest.fn(async () => undefined);
+    play = jest.fn(async () => undefined);
+    pause = jest.fn(async () => undefined);
+    getArtworkImage = jest.fn(async () => null);
+    startSleepTimer = jest.fn(async () => undefined);
+    cancelSleepTimer = jest.fn(async () => undefined);
+    constructor() {
+      mockPlayers.push(this as unknown as FakePlayer);
+    }
+    get stateStream() {
+      return this.state.stream;
+    }
+    get metadataStream() {
+      return this.lists.stream;
+    }
+    get sleepTimerStream() {
+      return this.sleep.stream;
+    }
+  }
+  return { RadioPlayer };
+});
+jest.mock('../platform/log', () => ({ log: jest.fn(), debugPrint: jest.fn() }));
+jest.mock('../platform/page_title', () => ({ setPageTitle: jest.fn() }));
+jest.mock('../platform/share', () => ({ shareText: jest.fn() }));
+jest.mock('../platform/icons', () => {
+  const actual = jest.requireActual('../platform/icons');
+  return { ...actual, MaterialIcon: jest.fn(actual.MaterialIcon) };
+});
+
+const minute = 60_000;
+// The wall clock the titles are heard at: 20 December 2026, 09:41 local time.
+const start = new Date(2026, 11, 20, 9, 41, 0).getTime();
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: start });
+  mockPlayers.length = 0;
+  jest.mocked(setPageTitle).mockClear();
+  jest.mocked(shareText).mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+function renderHome() {
+  render(
+    <PaperProvider>
+      <Navigator navigatorKey={new NavigatorKey()}>
+        <HomeView />
+      </Navigator>
+    </PaperProvider>,
+  );
+  return mockPlayers[0]!;
+}
+
+const heard = (player: FakePlayer, lines: string[]) => act(() => player.lists.add(lines));
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const builds = () => jest.mocked(MaterialIcon).mock.calls.length;
+
+async function openSheet() {
+  fireEvent.press(screen.getByTestId('now-playing-lines'));
+  return screen.findByTestId('recently-played');
+}
+
+const titles = () => screen.queryAllByTestId('recent-title').map((node) => node.props.children as string);
+
+describe('the sheet from the now-playing lines', () => {
+  test('lists what was heard, newest first, with the local time; the home screen is not rebuilt for it', async () => {
+    const player = renderHome();
+    heard(player, ['Morning Song', 'Nadia']);
+    await wait(4 * minute);
+    heard(player, ['Rain', 'Ari']);
+    await wait(3 * minute);
+    heard(player, ['Rain', 'Ari']);
+    heard(player, ['Noon', '']);
+    const before = builds();
+    await openSheet();
+    expect(titles()).toEqual(['Noon', 'Rain', 'Morning Song']);
+    expect(screen.getAllByTestId('recent-time').map((node) => node.props.children)).toEqual(['09:48', '09:45', '09:41']);
+    expect(screen.getAllByTestId('recent-artist').map((node) => node.props.children)).toEqual(['Ari', 'Nadia']);
+    expect(builds()).toBe(before);
+  });
+
+  test(`keeps the last ${recentlyPlayedCap} titles`, async () => {
+    const player = renderHome();
+    for (let i = 1; i <= recentlyPlayedCap + 2; i++) heard(player, [`Song ${i}`, 'KAVORI']);
+    await openSheet();
+    expect(titles()).toHaveLength(recentlyPlayedCap);
+    expect(titles()[0]).toBe(`Song ${recentlyPlayedCap + 2}`);
+    expect(titles().at(-1)).toBe('Song 3');
+  });
+
+  test('a title heard while the sheet is open shows at once', async () => {
+    const player = renderHome();
+    heard(player, ['Rain', 'Ari']);
+    await openSheet();
+    heard(player, ['Noon', 'Bea']);
+    expect(titles()).toEqual(['Noon', 'Rain']);
+  });
+
+  const closers: [string, () => void | Promise<void>][] = [
+    ['its close button', () => fireEvent.press(screen.getByTestId('sheet-close'))],
+    ['a tap outside it', () => fireEvent.press(screen.getByTestId('now-playing-sheet-backdrop'))],
+    [
+      'the back key',
+      () => {
+        const handler = backHandlers.at(-1);
+        act(() => void handler?.());
+      },
+    ],
+  ];
+  let backHandlers: (() => boolean | null | undefined)[] = [];
+  beforeEach(() => {
+    backHandlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backHandlers.push(handler);
+      return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) } as NativeEventSubscription;
+    });
+  });
+
+  test.each(closers)('closes by %s, and opens again', async (_name, close) => {
+    const player = renderHome();
+    heard(player, ['Rain', 'Ari']);
+    await openSheet();
+    await close();
+    await wait(1000);
+    expect(screen.queryByTestId('recently-played')).toBeNull();
+    await openSheet();
+    expect(titles()).toEqual(['Rain']);
+  });
+
+  test.each([
+    ['copied to the clipboard: a short confirmation', 'copied', 'Copied to the clipboard'],
+    ['sent through the share sheet: nothing more to say', 'shared', null],
+    ['a failure: said so', 'failed', 'Could not share this title'],
+  ] as const)('sharing a title %s', async (_name, outcome, notice) => {
+    if (outcome === 'failed') jest.mocked(shareText).mockRejectedValue(new Error('denied'));
+    else jest.mocked(shareText).mockResolvedValue(outcome);
+    const player = renderHome();
+    heard(player, ['Rain', 'Ari']);
+    await openSheet();
+    fireEvent.press(screen.getByLabelText('Share Rain'));
+    await act(async () => {});
+    expect(shareText).toHaveBeenCalledWith('Rain – Ari, heard on Radio KAVORI');
+    expect(screen.queryByTestId('share-notice')?.props.children ?? null).toBe(notice);
+    await wait(3000);
+    expect(screen.queryByTestId('share-notice')).toBeNull();
+  });
+});
+
+describe('the sleep timer on the screen', () => {
+  const leftBesideLabel = () => screen.queryByTestId('sleep-left')?.props.children.join('') ?? null;
+
+  test('a choice starts it; the time left counts down beside the label and in the sheet; it ends at Off', async () => {
+    const player = renderHome();
+    heard(player, ['Rain', 'Ari']);
+    await openSheet();
+    fireEvent.press(screen.getByTestId('sleep-30'));
+    expect(player.startSleepTimer).toHaveBeenCalledWith(30);
+    expect(leftBesideLabel()).toBeNull();
+
+    act(() => player.sleep.add(30 * minute));
+    expect(leftBesideLabel()).toBe('30:00');
+    await wait(61_000);
+    expect(leftBesideLabel()).toBe('28:59');
+    expect(screen.getByTestId('sheet-sleep-left').props.children.join('')).toBe('Pauses in 28:59');
+
+    act(() => player.sleep.add(0));
+    expect(leftBesideLabel()).toBe('fading out');
+    act(() => player.sleep.add(null));
+    expect(leftBesideLabel()).toBeNull();
+    expect(screen.queryByTestId('sheet-sleep-left')).toBeNull();
+  });
+
+  test('90 minutes reads as hours; Off cancels', async () => {
+    const player = renderHome();
+    heard(player, ['Rain', 'Ari']);
+    await openSheet();
+    fireEvent.press(screen.getByTestId('sleep-90'));
+    act(() => player.sleep.add(90 * minute));
+    expect(leftBesideLabel()).toBe('1:30:00');
+    fireEvent.press(screen.getByTestId('sleep-off'));
+    expect(player.cancelSleepTimer).toHaveBeenCalledTimes(1);
+  });
+
+  test('the tick redraws the time left only, never the home screen', async () => {
+    const player = renderHome();
+    act(() => player.sleep.add(15 * minute));
+    const before = builds();
+    await wait(10_000);
+    expect(builds()).toBe(before);
+  });
+});
+
+describe('the page title', () => {
+  test.each([
+    ['a song and its artist', ['Rain', 'Ari'], 'Rain – Ari'],
+    ['a song alone', ['Rain', ''], 'Rain'],
+    ['no song shown', ['', 'KAVORI'], 'Radio KAVORI'],
+  ])('%s', (_name, lines, title) => {
+    const player = renderHome();
+    heard(player, lines);
+    expect(jest.mocked(setPageTitle).mock.calls.at(-1)).toEqual([title]);
+  });
+});
+
+describe('the control says its state', () => {
+  test('a toggle named "Control button", checked while the radio plays', () => {
+    const player = renderHome();
+    const control = () => screen.getByTestId('control-button');
+    expect(control().props.accessibilityLabel).toBe('Control button');
+    expect(control().props.accessibilityState).toEqual(expect.objectContaining({ checked: false }));
+    act(() => player.state.add(true));
+    expect(control().props.accessibilityState).toEqual(expect.objectContaining({ checked: true }));
+    expect(within(screen.getByTestId('control-ring')).getByRole('togglebutton', { name: 'Control button' })).toBeTruthy();
+  });
+});
