@@ -27,6 +27,7 @@ jest.mock('../radio_player', () => {
     state = createBroadcastController();
     lists = createBroadcastController();
     sleep = createBroadcastController();
+    connection = createBroadcastController();
     setChannel = jest.fn(async () => undefined);
     play = jest.fn(async () => undefined);
     pause = jest.fn(async () => undefined);
@@ -44,6 +45,9 @@ jest.mock('../radio_player', () => {
     }
     get sleepTimerStream() {
       return this.sleep.stream;
+    }
+    get connectionStream() {
+      return this.connection.stream;
     }
   }
   return { RadioPlayer };
