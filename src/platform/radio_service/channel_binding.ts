@@ -6,6 +6,7 @@ import { serveEventChannel, type EventSink } from '../channels/event_channel';
 import type { BinaryMessenger } from '../channels/messenger';
 import { MethodChannel, notImplemented } from '../channels/method_channel';
 import { PlatformException } from '../channels/method_codec';
+import type { RadioConnection } from '../../radio_connection';
 import type { RadioEngineFactory } from './radio_engine';
 import { radioChannelNames } from '../channels/radio_channel_names';
 import { errorText } from '../error_text';
@@ -43,10 +44,12 @@ function _forward(sink: EventSink | null, event: unknown): void {
 export function installRadioService(messenger: BinaryMessenger, createEngine: RadioEngineFactory): void {
   let stateSink: EventSink | null = null;
   let metadataSink: EventSink | null = null;
+  let connectionSink: EventSink | null = null;
   let artwork: Uint8Array | null = null;
   // Kept for listeners that come later (a screen made anew while the audio plays on).
   let playing = false;
   let lines: string[] | null = null;
+  let connection: RadioConnection = 'idle';
 
   const engine = createEngine({
     onPlayingChanged: (value) => {
@@ -56,6 +59,10 @@ export function installRadioService(messenger: BinaryMessenger, createEngine: Ra
     onNowPlaying: (value) => {
       lines = [...value];
       _forward(metadataSink, [...value]);
+    },
+    onConnectionChanged: (value) => {
+      connection = value;
+      _forward(connectionSink, value);
     },
     onError: (message) => stateSink?.error('stream_unavailable', message),
   });
@@ -102,6 +109,15 @@ export function installRadioService(messenger: BinaryMessenger, createEngine: Ra
     },
     onCancel: () => {
       metadataSink = null;
+    },
+  });
+  serveEventChannel(messenger, radioChannelNames.connectionEvents, {
+    onListen: (sink) => {
+      connectionSink = sink;
+      _forward(sink, connection);
+    },
+    onCancel: () => {
+      connectionSink = null;
     },
   });
 }

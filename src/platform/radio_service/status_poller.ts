@@ -14,6 +14,8 @@ export interface StatusPollerOptions {
   fetch: StatusFetch;
   /** Called with each now-playing list that differs from the one reported before. */
   onNowPlaying(lines: string[]): void;
+  /** Called after each answered poll: whether the status page lists our mount. */
+  onMountListed?(listed: boolean): void;
   timers?: Timers;
   intervalMs?: number;
   timeoutMs?: number;
@@ -32,6 +34,8 @@ export interface StatusPoller {
   start(): void;
   /** No more polls; a poll in flight is abandoned and its answer ignored. */
   stop(): void;
+  /** Whether audio plays now: polls come closer together while it does. */
+  setPlaying?(playing: boolean): void;
 }
 
 export const pollIntervalMs = 5000;
