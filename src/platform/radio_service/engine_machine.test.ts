@@ -2,6 +2,7 @@ import type { RadioConnection } from '../../radio_connection';
 import {
   connectionOf,
   connectTimeoutMs,
+  firstLoadTimeoutMs,
   flagOf,
   outageBudgetMs,
   stallMs,
@@ -19,6 +20,7 @@ const connecting = (over: Partial<Extract<EngineState, { kind: 'connecting' }>> 
   failures: 0,
   position: null,
   receivedAt: now,
+  received: false,
   dropped: false,
   ...over,
 });
@@ -51,7 +53,7 @@ const load = (timeoutMs = connectTimeoutMs): EngineEffect[] => [
   { type: 'load' },
   { type: 'startTimer', name: 'watchdog', ms: timeoutMs },
 ];
-const startAfresh: EngineEffect[] = [{ type: 'startPolling' }, ...load()];
+const startAfresh: EngineEffect[] = [{ type: 'startPolling' }, ...load(firstLoadTimeoutMs)];
 const stop: EngineEffect[] = [
   { type: 'cancelTimer', name: 'watchdog' },
   { type: 'cancelTimer', name: 'retry' },
@@ -83,8 +85,8 @@ describe('transition', () => {
     ['a pause while paused changes nothing', { kind: 'paused' }, pause, { kind: 'paused' }, []],
 
     // A new station address.
-    ['a new address while playing loads it', playing(), { type: 'stationSet', changed: true }, connecting(), load()],
-    ['a new address while waiting loads it at once', waiting(), { type: 'stationSet', changed: true }, connecting(), load()],
+    ['a new address while playing loads it', playing(), { type: 'stationSet', changed: true }, connecting(), load(firstLoadTimeoutMs)],
+    ['a new address while waiting loads it at once', waiting(), { type: 'stationSet', changed: true }, connecting(), load(firstLoadTimeoutMs)],
     ['the same address again leaves the audio alone', playing(), { type: 'stationSet', changed: false }, playing(), []],
     ['a new address while paused waits for a press', { kind: 'paused' }, { type: 'stationSet', changed: true }, { kind: 'paused' }, []],
 
@@ -103,12 +105,15 @@ describe('transition', () => {
       'out of audio with data still coming: flag down, the same load refills',
       playing({ lastProgressAt: now - stallMs, receivedAt: now - 500 }),
       watchdogFired,
-      connecting({ outageSince: now - stallMs, position: 10, receivedAt: now - 500, dropped: true }),
+      connecting({ outageSince: now - stallMs, position: 10, receivedAt: now - 500, received: true, dropped: true }),
       [{ type: 'startTimer', name: 'watchdog', ms: connectTimeoutMs - 500 }],
     ],
     ['progress came meanwhile: the watchdog waits the rest', playing({ lastProgressAt: now - 500 }), watchdogFired, playing({ lastProgressAt: now - 500 }), [{ type: 'startTimer', name: 'watchdog', ms: stallMs - 500 }]],
-    ['a load with neither data nor audio for 4 s failed: wait 1 s', connecting({ receivedAt: now - 4000 }), watchdogFired, waiting({ outageSince: now, failures: 1 }), waitFor(1000)],
-    ['a load that brought data lately has the rest of its allowance', connecting({ receivedAt: now - 1000 }), watchdogFired, connecting({ receivedAt: now - 1000 }), [{ type: 'startTimer', name: 'watchdog', ms: 3000 }]],
+    ['a load with neither data nor audio for 4 s since its last data failed: wait 1 s', connecting({ receivedAt: now - 4000, received: true }), watchdogFired, waiting({ outageSince: now, failures: 1 }), waitFor(1000)],
+    ['a reload after a drop with nothing for 4 s failed', connecting({ receivedAt: now - 4000, dropped: true }), watchdogFired, waiting({ outageSince: now, failures: 1, dropped: true }), waitFor(1000)],
+    ['a first load that shows nothing yet may take up to 20 s', connecting({ receivedAt: now - 4000 }), watchdogFired, connecting({ receivedAt: now - 4000 }), [{ type: 'startTimer', name: 'watchdog', ms: 16_000 }]],
+    ['a first load that shows nothing for 20 s failed', connecting({ receivedAt: now - 20_000 }), watchdogFired, waiting({ outageSince: now, failures: 1 }), waitFor(1000)],
+    ['a load that brought data lately has the rest of its allowance', connecting({ receivedAt: now - 1000, received: true }), watchdogFired, connecting({ receivedAt: now - 1000, received: true }), [{ type: 'startTimer', name: 'watchdog', ms: 3000 }]],
     [
       'a load still receiving data never gives up, however long the outage',
       connecting({ failures: 6, outageSince: now - 3 * outageBudgetMs, receivedAt: now - 1000 }),
@@ -123,7 +128,8 @@ describe('transition', () => {
     ['a retry after a drop is still a reconnect', waiting({ failures: 1, dropped: true }), retryFired, connecting({ outageSince: now - 5000, failures: 1, dropped: true }), load(8000)],
 
     // Data arriving.
-    ['data while connecting renews the allowance', connecting({ receivedAt: now - 3000, position: 0 }), received, connecting({ position: 0 }), []],
+    ['the first data of a load: from it the shorter allowance', connecting({ receivedAt: now - 3000, position: 0 }), received, connecting({ position: 0, received: true }), [{ type: 'startTimer', name: 'watchdog', ms: connectTimeoutMs }]],
+    ['more data renews the allowance', connecting({ receivedAt: now - 3000, received: true }), received, connecting({ received: true }), []],
     ['data while playing is noted', playing(), received, playing({ receivedAt: now }), []],
     ['data of a load let go is old news', waiting(), received, waiting(), []],
     ['a late watchdog after a pause does nothing', { kind: 'paused' }, watchdogFired, { kind: 'paused' }, []],

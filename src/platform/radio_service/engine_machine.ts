@@ -21,6 +21,13 @@ export const stallMs = 2000;
  */
 export const connectTimeoutMs = 4000;
 export const maxConnectTimeoutMs = 12_000;
+/**
+ * The first load after a press, until it shows any data: the browser reports nothing of a load
+ * (no progress, no buffered range) before it has read the first 128 KB or so of the stream,
+ * which a slow link takes its time over, and a plain player waits for it. After a drop the
+ * shorter allowance holds: the server just served us, and a new connection gets its burst.
+ */
+export const firstLoadTimeoutMs = 20_000;
 /** How long after the audio stopped retries may go on before the engine gives up. */
 export const outageBudgetMs = 120_000;
 
@@ -31,7 +38,8 @@ export type TimerName = 'watchdog' | 'retry';
  * - awaitingStation: asked to play before a station was set.
  * - connecting: a load is out and no audio advances. `outageSince` is when audio stopped (or
  *   the press), `failures` the failed loads since; `position` the last position seen;
- *   `receivedAt` when the load began or last brought data; `dropped` when audio had played.
+ *   `receivedAt` when the load began or last brought data, `received` whether it has yet;
+ *   `dropped` when audio had played.
  * - playing: audio advanced at `lastProgressAt`; the load last brought data at `receivedAt`.
  * - held: the system holds the player back (a phone call); it resumes by itself, so neither the
  *   watchdog nor the budget runs meanwhile.
@@ -42,7 +50,7 @@ export type TimerName = 'watchdog' | 'retry';
 export type EngineState =
   | { kind: 'idle' }
   | { kind: 'awaitingStation' }
-  | { kind: 'connecting'; outageSince: number; failures: number; position: number | null; receivedAt: number; dropped: boolean }
+  | { kind: 'connecting'; outageSince: number; failures: number; position: number | null; receivedAt: number; received: boolean; dropped: boolean }
   | { kind: 'playing'; position: number; lastProgressAt: number; receivedAt: number | null }
   | { kind: 'held'; position: number | null }
   | { kind: 'waitingToRetry'; outageSince: number; failures: number; dropped: boolean }
@@ -128,10 +136,15 @@ function connectTimeout(failures: number): number {
   return Math.min(connectTimeoutMs * 2 ** failures, maxConnectTimeoutMs);
 }
 
+function allowance({ failures, received, dropped }: Extract<EngineState, { kind: 'connecting' }>): number {
+  return !received && !dropped && failures === 0 ? firstLoadTimeoutMs : connectTimeout(failures);
+}
+
 function connect(outageSince: number, failures: number, dropped: boolean, now: number): Transition {
+  const state: EngineState = { kind: 'connecting', outageSince, failures, position: null, receivedAt: now, received: false, dropped };
   return {
-    state: { kind: 'connecting', outageSince, failures, position: null, receivedAt: now, dropped },
-    effects: [{ type: 'cancelTimer', name: 'retry' }, { type: 'load' }, { type: 'startTimer', name: 'watchdog', ms: connectTimeout(failures) }],
+    state,
+    effects: [{ type: 'cancelTimer', name: 'retry' }, { type: 'load' }, { type: 'startTimer', name: 'watchdog', ms: allowance(state) }],
   };
 }
 
@@ -191,7 +204,12 @@ export function transition(state: EngineState, event: EngineEvent, now: number):
       return onStatus(state, event, now);
 
     case 'received':
-      if (state.kind === 'connecting' || state.kind === 'playing') return stay({ ...state, receivedAt: now });
+      if (state.kind === 'connecting') {
+        const next: EngineState = { ...state, receivedAt: now, received: true };
+        // The first data of a first load: from here on the shorter allowance counts.
+        return state.received ? stay(next) : { state: next, effects: [{ type: 'startTimer', name: 'watchdog', ms: allowance(next) }] };
+      }
+      if (state.kind === 'playing') return stay({ ...state, receivedAt: now });
       return stay(state);
   }
 }
@@ -202,7 +220,7 @@ function onTimer(state: EngineState, name: TimerName, now: number): Transition {
   }
   switch (state.kind) {
     case 'connecting': {
-      const left = connectTimeout(state.failures) - (now - state.receivedAt);
+      const left = allowance(state) - (now - state.receivedAt);
       if (left > 0) return { state, effects: [{ type: 'startTimer', name: 'watchdog', ms: left }] };
       return loadFailed(state, now);
     }
@@ -218,6 +236,7 @@ function onTimer(state: EngineState, name: TimerName, now: number): Transition {
           failures: 0,
           position: state.position,
           receivedAt: state.receivedAt,
+          received: true,
           dropped: true,
         };
         return { state: rebuffering, effects: [{ type: 'startTimer', name: 'watchdog', ms: connectTimeout(0) - (now - state.receivedAt) }] };
