@@ -88,8 +88,7 @@ export async function openMeteredApp(run) {
 }
 
 /**
- * A plain <audio> element on the stream, in a blank page of its own at the app's origin (a
- * page of no origin may not reach a loopback server). With `reloadOnEnd` it does the least a
+ * A plain <audio> element on the stream, in a page of its own at the station's origin. With `reloadOnEnd` it does the least a
  * player that reconnects does: a new element on 'ended' or 'error'.
  */
 export async function openPlainElement(run, { reloadOnEnd = false } = {}) {
@@ -97,9 +96,8 @@ export async function openPlainElement(run, { reloadOnEnd = false } = {}) {
   await context.addInitScript(plainTracker);
   await context.addInitScript(linkMeter);
   const page = await context.newPage();
-  const blank = `${run.app.url}/plain-audio-element`;
-  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>plain audio element</title>' }));
-  await page.goto(blank);
+  // The station's own origin: its answer to an unknown path is a small page.
+  await page.goto(`http://${run.station.host}:${run.station.port}/plain-audio-element`);
   const url = run.station.streamUrl;
   return {
     page,
