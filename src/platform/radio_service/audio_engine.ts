@@ -59,6 +59,12 @@ export interface EngineAudioModule {
    */
   takeLockScreenCommands?(commands: { play(): void; pause(): void }): void;
   /**
+   * Where the module fetches the stream itself for the player: the address the player loads
+   * instead, and the end of that fetch; `onData` is called as pieces arrive. Absent, or null
+   * for this stream: the player loads the stream's own address.
+   */
+  openStream?(url: string, onData: () => void): { uri: string; release(): void } | null;
+  /**
    * Calls `onData` each time the player's current load receives stream data; returns the
    * removal. Where absent, the player's statuses carry it (`bufferedPosition`).
    */
@@ -123,6 +129,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
   // The status page's last word on our mount; null until it answers for this station.
   let mountListed: boolean | null = null;
   let stopWatchingLoad: (() => void) | null = null;
+  let openedStream: { release(): void } | null = null;
   // The last buffered end the player reported for the current load (Android's statuses).
   let reportedBufferedEnd: number | null = null;
   let latestStatus: (AudioStatus & LoadingStatusFields) | null = null;
@@ -180,6 +187,23 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
   function unwatchLoad(): void {
     stopWatchingLoad?.();
     stopWatchingLoad = null;
+    openedStream?.release();
+    openedStream = null;
+  }
+
+  /** The address the player loads for the station: its own, or the module's feed of it. */
+  function streamSource(url: string): string {
+    openedStream?.release();
+    openedStream = null;
+    if (!audio.openStream) return url;
+    try {
+      const opened = audio.openStream(url, () => dispatch({ type: 'received' }));
+      openedStream = opened;
+      return opened?.uri ?? url;
+    } catch (error) {
+      log(`stream not opened: ${String(error)}`);
+      return url;
+    }
   }
 
   function cancelTimer(name: TimerName): void {
@@ -203,7 +227,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     switch (effect.type) {
       case 'load':
         if (!station || !player) return;
-        player.replace(station.url);
+        player.replace(streamSource(station.url));
         watchLoad();
         player.play();
         activateLockScreen();
@@ -211,10 +235,10 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
         return;
       case 'release':
         if (!player) return;
-        unwatchLoad();
         titles.flush();
         player.pause();
         audio.releaseSource?.(player);
+        unwatchLoad();
         takeLockScreenCommands();
         return;
       case 'startTimer':

@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 
 import { log } from '../log';
 import { createAudioEngine, type EnginePlayer } from './audio_engine';
+import { openMediaSourceStream } from './media_source_stream';
 import type { RadioEngineFactory } from './radio_engine';
 
 // In the browser a paused audio element goes on downloading a live stream. Replacing the
@@ -54,6 +55,12 @@ function watchReceiving(player: EnginePlayer, onData: () => void): () => void {
   return () => media.removeEventListener('progress', listener);
 }
 
+// Where the browser takes it, the stream is fed to the element piece by piece (see
+// media_source_stream.ts); elsewhere the element loads the address itself.
+function openStream(url: string, onData: () => void): { uri: string; release(): void } | null {
+  return openMediaSourceStream(url, onData, { fetch: (input, init) => fetch(input, init), now: () => performance.now() });
+}
+
 function bufferedAhead(player: EnginePlayer): number | null {
   const media = mediaOf(player);
   if (!media || media.buffered.length === 0) return null;
@@ -69,7 +76,7 @@ export const createExpoAudioEngine: RadioEngineFactory = (events) =>
       releaseSource,
       takeLockScreenCommands,
       // Elsewhere the player's statuses carry what it loads.
-      ...(Platform.OS === 'web' ? { watchReceiving, bufferedAhead } : {}),
+      ...(Platform.OS === 'web' ? { openStream, watchReceiving, bufferedAhead } : {}),
     },
     fetch: (url, init) => fetch(url, init),
     // Android reads lock-screen artwork through java.net.URL, which knows no data: scheme and
