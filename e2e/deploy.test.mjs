@@ -154,7 +154,8 @@ describe('the web player behind nginx over TLS', () => {
     await station.setTitle('Ryūichi Sakamoto - 戦場のメリークリスマス');
     await page.getByTestId('control-button').click();
     await eventually(() => playingNow(page), { timeoutMs: 15_000, what: 'audio to play through the proxy' });
-    assert.equal(await page.evaluate(() => window.__audio.currentSrc), `${origin}/KAVORI`);
+    // The page fetches the stream and feeds it to the element, which plays a blob: of it.
+    assert.ok(requested.includes(`${origin}/KAVORI`), 'the stream was fetched at the https origin');
     const title = page.getByTestId('now-playing-title');
     const subtitle = page.getByTestId('now-playing-subtitle');
     await eventually(async () => (await title.textContent({ timeout: 500 }).catch(() => null)) === '戦場のメリークリスマス', {
@@ -165,7 +166,7 @@ describe('the web player behind nginx over TLS', () => {
     assert.deepEqual(await missingGlyphs(title), [], 'every character of the title has a glyph in the fonts the page has');
     await page.mouse.move(1, 1);
     await screenshot(page, 'deployed');
-    const elsewhere = requested.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith('data:'));
+    const elsewhere = requested.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith('data:') && !url.startsWith(`blob:${origin}/`));
     assert.deepEqual(elsewhere, []);
     assert.ok(requested.includes(`${origin}/status-json.xsl`), 'the status page was read at the https origin');
   });
