@@ -89,7 +89,8 @@ export async function openMeteredApp(run) {
 
 /**
  * A plain <audio> element on the stream, in a page of its own at the station's origin. With `reloadOnEnd` it does the least a
- * player that reconnects does: a new element on 'ended' or 'error'.
+ * player that reconnects does: a new element when the old one ends, fails or stalls (Chromium,
+ * cut off, says 'stalled' 3 s after its data stopped, and neither ends nor fails).
  */
 export async function openPlainElement(run, { reloadOnEnd = false } = {}) {
   const context = await run.browser.newContext();
@@ -114,8 +115,7 @@ export async function openPlainElement(run, { reloadOnEnd = false } = {}) {
                 again = true;
                 start();
               };
-              audio.addEventListener('ended', restart);
-              audio.addEventListener('error', restart);
+              for (const event of ['ended', 'error', 'stalled']) audio.addEventListener(event, restart);
             }
             void audio.play().catch(() => {});
           };

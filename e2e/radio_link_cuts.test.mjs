@@ -1,8 +1,8 @@
 // e2e: runs alongside the others.
 // A link cut every 4 to 8 s, with the mount up: each cut drops the connection mid-stream. The
 // plain <audio> element beside the app is given the least a reconnecting player does (a new
-// element when the old one ends or fails); without it, it would stay silent after the first
-// cut. The app must be silent no longer than that, each silence at most 3 s.
+// element when the old one ends, fails or stalls); without it, it would stay silent after a
+// cut or two. The app must be silent no longer than that, each silence at most 3 s.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -25,7 +25,7 @@ describe('a link cut every 4 to 8 s, beside a plain <audio> element that reconne
   });
 
   after(async () => {
-    printTable('cuts: the app beside a plain <audio> (reloading when it ends) on the same station', rows);
+    printTable('cuts: the app beside a plain <audio> (reloading when it ends, fails or stalls) on the same station', rows);
     await run?.stop();
   });
 
