@@ -22,10 +22,10 @@ export const stallMs = 2000;
 export const connectTimeoutMs = 4000;
 export const maxConnectTimeoutMs = 12_000;
 /**
- * The first load after a press, until it shows any data: the browser reports nothing of a load
- * (no progress, no buffered range) before it has read the first 128 KB or so of the stream,
- * which a slow link takes its time over, and a plain player waits for it. After a drop the
- * shorter allowance holds: the server just served us, and a new connection gets its burst.
+ * The first load after a press, until it shows any data. A browser given the stream's address
+ * reports nothing of a load (no progress, no buffered range) before it has read the first 128 KB
+ * or so, which a slow link takes its time over, and a plain player waits for it. After a drop
+ * the shorter allowance holds: the server just served us, and a new connection gets its burst.
  */
 export const firstLoadTimeoutMs = 20_000;
 /** How long after the audio stopped retries may go on before the engine gives up. */
