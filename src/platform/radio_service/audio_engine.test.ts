@@ -502,6 +502,31 @@ describe('loads judged by the data they bring', () => {
   });
 });
 
+test('a module that fetches the stream itself: the player loads its address, the data it notes counts, a pause ends the fetch', async () => {
+  const { engine, player, audio, flags } = setup();
+  const opened: { url: string; released: boolean; onData: () => void }[] = [];
+  audio.openStream = (url, onData) => {
+    const pipe = { url, released: false, onData };
+    opened.push(pipe);
+    return { uri: `blob:${opened.length}`, release: () => void (pipe.released = true) };
+  };
+  await engine.setStation('Radio Player', streamUrl);
+  await engine.play();
+  expect(player.takeCalls()).toEqual([['replace', 'blob:1'], ['play']]);
+  expect(opened.map((pipe) => pipe.url)).toEqual([streamUrl]);
+  for (let t = 0; t < 60_000; t += 1000) {
+    await advance(1000);
+    opened[0]?.onData();
+  }
+  expect(player.takeCalls()).toEqual([]);
+  await audioBack(player);
+  expect(flags).toEqual([true]);
+  await engine.pause();
+  expect(opened[0]?.released).toBe(true);
+  await engine.play();
+  expect(player.takeCalls()).toEqual([...release, ['replace', 'blob:2'], ['play']]);
+});
+
 describe('the connection the listener is told', () => {
   test('connecting at the press, playing, reconnecting after a drop, paused, each once', async () => {
     const { engine, player, connections } = setup();
