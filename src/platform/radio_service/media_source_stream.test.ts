@@ -122,7 +122,7 @@ test('nothing where the browser cannot take the stream piece by piece', () => {
   expect(openMediaSourceStream('http://x/KAVORI', () => undefined, { fetch: jest.fn(), now: () => 0 })).toBeNull();
 });
 
-test('fetches once the element opens the source, feeds every piece, and notes data at most every 250 ms', async () => {
+test('fetches once the element opens the source, feeds every piece, appending and noting data at most every 250 ms', async () => {
   const { pipe, source, body, requests, notes } = open();
   expect(pipe?.uri).toBe('blob:stream');
   expect(requests).toEqual([]);
@@ -135,12 +135,36 @@ test('fetches once the element opens the source, feeds every piece, and notes da
     body.push(new Uint8Array(size));
     await flush();
   }
-  expect(source.buffer.appended).toEqual([100, 200, 300, 400]);
+  // The first piece at once; those that follow within 250 ms go together.
+  expect(source.buffer.appended).toEqual([100, 500]);
   expect(notes).toEqual([0, 300]);
   body.push(null);
   await flush();
+  expect(source.buffer.appended).toEqual([100, 500, 400]);
+  expect(notes).toEqual([0, 300, 400]);
   // The server ended it: the element plays out what it holds, then ends.
   expect(source.ended).toEqual([undefined]);
+});
+
+test('a piece that came just after an append goes within 250 ms, without waiting for the next', async () => {
+  jest.useFakeTimers();
+  try {
+    const { source, body } = open();
+    source.open();
+    await flush();
+    body.push(new Uint8Array(100));
+    await flush();
+    clock = 50;
+    body.push(new Uint8Array(7));
+    await flush();
+    expect(source.buffer.appended).toEqual([100]);
+    clock = 250;
+    jest.advanceTimersByTime(200);
+    await flush();
+    expect(source.buffer.appended).toEqual([100, 7]);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test.each([

@@ -8,8 +8,11 @@ const streamType = 'audio/mpeg';
 /** Data kept behind the newest: enough for any latency, bounded for hours of play. */
 const keptSeconds = 60;
 const trimEverySeconds = 30;
-/** "Data arrived" at most this often: each one is an event of the engine. */
-const noteEveryMs = 250;
+/**
+ * Pieces are appended (and "data arrived" noted) at most this often: a live stream comes in
+ * pieces of a frame or two, and each append is a round of work on the page's main thread.
+ */
+const appendEveryMs = 250;
 
 export interface StreamPipe {
   /** The address to give the audio element. */
@@ -23,6 +26,16 @@ export interface MediaSourceStreamDeps {
   now: () => number;
 }
 
+function joined(pieces: Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const whole = new Uint8Array(pieces.reduce((total, piece) => total + piece.length, 0));
+  let offset = 0;
+  for (const piece of pieces) {
+    whole.set(piece, offset);
+    offset += piece.length;
+  }
+  return whole;
+}
+
 /** A pipe for `url`, or null where the browser cannot take the stream this way. */
 export function openMediaSourceStream(url: string, onData: () => void, deps: MediaSourceStreamDeps): StreamPipe | null {
   if (typeof MediaSource === 'undefined' || typeof URL.createObjectURL !== 'function' || !MediaSource.isTypeSupported(streamType)) return null;
@@ -30,7 +43,8 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
   const uri = URL.createObjectURL(source);
   const controller = new AbortController();
   let released = false;
-  let notedAt = -Infinity;
+  let appendedAt = -Infinity;
+  let flushTimer: ReturnType<typeof setTimeout> | null = null;
 
   const idle = (buffer: SourceBuffer) =>
     buffer.updating ? new Promise<void>((resolve) => buffer.addEventListener('updateend', () => resolve(), { once: true })) : Promise.resolve();
@@ -60,20 +74,39 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
     const response = await deps.fetch(url, { signal: controller.signal, cache: 'no-store' });
     if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
     const reader = response.body.getReader();
+    let pending: Uint8Array<ArrayBuffer>[] = [];
+    const appendPending = async () => {
+      const pieces = pending;
+      pending = [];
+      if (pieces.length === 0 || released) return;
+      buffer.appendBuffer(pieces.length === 1 ? (pieces[0] as Uint8Array<ArrayBuffer>) : joined(pieces));
+      await idle(buffer);
+      await trim(buffer);
+      onData();
+    };
+    // Appends go one after another, from the loop or, for a piece that came just after one, a timer.
+    let appending = Promise.resolve();
+    const append = () => {
+      if (flushTimer !== null) clearTimeout(flushTimer);
+      flushTimer = null;
+      appendedAt = deps.now();
+      appending = appending.then(appendPending);
+      return appending;
+    };
     for (;;) {
       const { done, value } = await reader.read();
       if (done || released) break;
-      await idle(buffer);
-      if (released) break;
-      buffer.appendBuffer(value);
-      await idle(buffer);
-      await trim(buffer);
-      const now = deps.now();
-      if (now - notedAt >= noteEveryMs) {
-        notedAt = now;
-        onData();
+      pending.push(value);
+      const since = deps.now() - appendedAt;
+      if (since >= appendEveryMs) await append();
+      else if (flushTimer === null) {
+        flushTimer = setTimeout(() => {
+          flushTimer = null;
+          append().catch(() => end('network'));
+        }, appendEveryMs - since);
       }
     }
+    await append();
     // The server ended the stream: the element plays what it holds, then ends.
     end();
   }
@@ -91,6 +124,8 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
     release() {
       if (released) return;
       released = true;
+      if (flushTimer !== null) clearTimeout(flushTimer);
+      flushTimer = null;
       controller.abort();
     },
   };
