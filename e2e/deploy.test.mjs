@@ -217,7 +217,8 @@ describe('the web player behind nginx over TLS', () => {
     await station.setTitle('Ryūichi Sakamoto - 戦場のメリークリスマス');
     await page.getByTestId('control-button').click();
     await eventually(() => playingNow(page), { timeoutMs: 15_000, what: 'audio to play through the proxy' });
-    assert.equal(await page.evaluate(() => window.__audio.currentSrc), `${origin}/KAVORI`);
+    // The page fetches the stream and feeds it to the element, which plays a blob: of it.
+    assert.ok(requested.includes(`${origin}/KAVORI`), 'the stream was fetched at the https origin');
     const title = page.getByTestId('now-playing-title');
     const subtitle = page.getByTestId('now-playing-subtitle');
     await eventually(async () => (await title.textContent({ timeout: 500 }).catch(() => null)) === '戦場のメリークリスマス', {

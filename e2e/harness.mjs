@@ -19,9 +19,16 @@ function setting(name) {
   return value;
 }
 
-/** The built web app, served with a fallback to index.html. */
+/**
+ * The built web app, served with a fallback to index.html. A file run alongside others has a
+ * station address of its own (E2E_STREAM_HOST), put in place of the build's in what is served.
+ */
 export function serveApp() {
-  return serveDirectory(setting('E2E_DIST'), Number(setting('E2E_APP_PORT')), { fallback: 'index.html' });
+  const built = process.env.E2E_BUILD_STREAM_HOST;
+  const own = setting('E2E_STREAM_HOST');
+  const escaped = (built ?? '').replaceAll('.', '\\.');
+  const rewrite = built && built !== own ? (text) => text.replace(new RegExp(`(?<![\\d.])${escaped}(?![\\d])`, 'g'), own) : undefined;
+  return serveDirectory(setting('E2E_DIST'), Number(setting('E2E_APP_PORT')), { fallback: 'index.html', rewrite });
 }
 
 /** The institution's site stand-in, at the origin the app was built for. `redirects`: see serveDirectory. */

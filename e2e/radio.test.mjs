@@ -28,7 +28,13 @@ const playingColours = waveBars.map(([, colour]) => colour);
  * while the source is away, Chromium's rejection of the player's play() for each reconnect try
  * that meets the missing mount (the player leaves it unhandled).
  */
-const expectedLines = [/^info: metadata: \[.*\]$/, nativeDriverWarning, /^pageerror: Failed to load because no supported source was found\.$/];
+const expectedLines = [
+  /^info: metadata: \[.*\]$/,
+  nativeDriverWarning,
+  /^pageerror: Failed to load because no supported source was found\.$/,
+  // The page's own fetch of the stream meeting the missing mount.
+  /^error: Failed to load resource: the server responded with a status of 404 \(.*\)$/,
+];
 
 const unexpected = (logs) => logs.filter((line) => !expectedLines.some((pattern) => pattern.test(line)));
 

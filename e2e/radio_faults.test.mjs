@@ -33,7 +33,9 @@ const icecastRestarts = ['playing', 'outage', 'playing'];
 const mediaLoadFailure = /^pageerror: Failed to load because no supported source was found\.$/;
 // A request (status page or stream) that meets Icecast while it restarts.
 const serverAway = /^error: Failed to load resource: net::ERR_CONNECTION_REFUSED$/;
-const expectedLines = [/^info: metadata: \[.*\]$/, mediaLoadFailure, serverAway, nativeDriverWarning];
+// The page's own fetch of the stream meeting the missing mount.
+const mountMissing = /^error: Failed to load resource: the server responded with a status of 404 \(.*\)$/;
+const expectedLines = [/^info: metadata: \[.*\]$/, mediaLoadFailure, serverAway, mountMissing, nativeDriverWarning];
 const unexpected = (logs) => logs.filter((line) => !expectedLines.some((pattern) => pattern.test(line)));
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

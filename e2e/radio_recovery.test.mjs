@@ -40,6 +40,9 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
  * lock screen of the web), so a test can press them as the system would.
  */
 function meter() {
+  // Taken before any page script runs: a case that steps the page's Date.now() leaves it alone.
+  const clock = Date.now.bind(Date);
+  window.__clock = clock;
   const state = { lastAdvanceAt: null, gaps: [], worstPauseOverSilenceMs: 0 };
   window.__meter = state;
   const actions = {};
@@ -54,7 +57,7 @@ function meter() {
   let element = null;
   let time = 0;
   setInterval(() => {
-    const now = Date.now();
+    const now = clock();
     const audio = window.__audio;
     if (audio) {
       const advanced = !audio.paused && (audio === element ? audio.currentTime > time : audio.currentTime > 0);
@@ -93,7 +96,7 @@ describe('the radio against a misbehaving stream server', () => {
   });
 
   const page = () => session.page;
-  const readMeter = () => page().evaluate(() => ({ ...window.__meter, now: Date.now() }));
+  const readMeter = () => page().evaluate(() => ({ ...window.__meter, now: window.__clock() }));
   const label = async () => (await controlState(page())).label;
   const press = () => page().getByTestId('control-button').click();
 
@@ -176,6 +179,33 @@ describe('the radio against a misbehaving stream server', () => {
       await playingSteadily();
     }
     for (const { ends, silentMs } of figures.stalls) assert.ok(silentMs <= stallRecoveryMs, `stall ending ${ends}: ${silentMs} ms of silence`);
+  });
+
+  it('with the wall clock stepped back 10 minutes, a stall is still noticed and the audio back within 6 s', async () => {
+    await startPlaying();
+    await page().evaluate(() => {
+      const real = Date.now.bind(Date);
+      window.__realDateNow = real;
+      Date.now = () => real() - 10 * 60_000;
+    });
+    try {
+      const stalledAt = Date.now();
+      station.stall(true);
+      await eventually(async () => {
+        const m = await readMeter();
+        return m.lastAdvanceAt !== null && m.lastAdvanceAt > stalledAt && m.now - m.lastAdvanceAt > 300;
+      }, { timeoutMs: 30_000, what: 'the audio to run dry' });
+      await eventually(async () => (await label()) === 'Play', { timeoutMs: 5000, what: 'the app to notice the stall' });
+      station.stall(false);
+      const silentMs = await silenceAfter(stalledAt, { timeoutMs: 30_000, what: 'audio back after a stall' });
+      figures.stalls.push({ ends: 'once noticed, the wall clock 10 min back', silentMs });
+      assert.ok(silentMs <= stallRecoveryMs, `${silentMs} ms of silence`);
+      await playingSteadily();
+    } finally {
+      await page().evaluate(() => {
+        Date.now = window.__realDateNow;
+      });
+    }
   });
 
   it('never reads "Pause" over audio that has not advanced for more than 2.5 s', async () => {

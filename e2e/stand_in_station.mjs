@@ -6,6 +6,11 @@
 // bytes; a Range request is answered as any other (200, burst, live), and every answer allows any
 // origin. A listener whose queue passes Icecast's default queue size (512 KB) is dropped, as
 // Icecast drops listeners too slow to keep up.
+//
+// The listener's link can be shaped (see "Links" below): a rate per listener, as a multiple of
+// the bitrate, and a delay before the response headers. The stream is constant-bitrate, so the
+// stand-in also logs the byte offset of each title change and of each listener's first byte: a
+// test tells from them when a listener hears a change.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 
@@ -100,6 +105,7 @@ export async function startStandInStation({ host = '127.0.0.1', port = 9000, mou
   let stopped = false;
   let burst = Buffer.alloc(0);
   let hugeCache = null;
+  const link = createLinks();
 
   const listeners = new Set();
   const sockets = new Set();
@@ -121,10 +127,11 @@ export async function startStandInStation({ host = '127.0.0.1', port = 9000, mou
   function sendTo(listener, chunk) {
     const { res } = listener;
     if (res.destroyed || res.writableEnded) return;
-    if (res.writableLength > queueLimit) {
+    if (res.writableLength + link.queued(listener) > queueLimit) {
       res.destroy();
       return;
     }
+    if (link.hold(listener, chunk)) return;
     const size = chunk.length;
     // Counted when the bytes leave for the socket, not when they are queued.
     res.write(chunk, (error) => {
@@ -143,6 +150,7 @@ export async function startStandInStation({ host = '127.0.0.1', port = 9000, mou
     ffmpeg.once('exit', (code, signal) => resolve((ffmpegExit = { code, signal })));
   });
   ffmpeg.stdout.on('data', (chunk) => {
+    link.produced(chunk.length);
     burst = burst.length + chunk.length > burstBytes ? Buffer.concat([burst, chunk]).subarray(-burstBytes) : Buffer.concat([burst, chunk]);
     if (stalled || !mountUp) return;
     for (const listener of listeners) sendTo(listener, chunk);
@@ -253,8 +261,80 @@ export async function startStandInStation({ host = '127.0.0.1', port = 9000, mou
     const listener = { res };
     listeners.add(listener);
     res.once('close', () => listeners.delete(listener));
-    if (!stalled && burst.length > 0) sendTo(listener, Buffer.from(burst));
+    const sendsBurst = !stalled && burst.length > 0;
+    link.joined(listener, sendsBurst ? burst.length : 0);
+    if (sendsBurst) sendTo(listener, Buffer.from(burst));
   }
+
+  // ---- Links: a rate per listener, late headers, and the stream's byte offsets ----------------
+  //
+  // With a rate set, each listener's bytes wait in a queue of their own (counted against the
+  // queue limit, as Icecast counts its queue) and leave at that rate, every `linkTickMs`.
+  function createLinks() {
+    const linkTickMs = 20;
+    let rate = null;
+    let headerDelayMs = 0;
+    let producedBytes = 0;
+    const held = new Map();
+    const titleChanges = [];
+    const starts = [];
+    const timer = setInterval(() => {
+      // Unshaped again: what is still queued goes at once.
+      const allowance = rate === null ? Infinity : (rate * bytesPerSecond * linkTickMs) / 1000;
+      for (const [listener, queue] of held) {
+        if (listener.res.destroyed || (rate === null && queue.chunks.length === 0)) {
+          held.delete(listener);
+          continue;
+        }
+        queue.credit = Math.min(queue.credit + allowance, allowance * 4);
+        while (queue.chunks.length > 0 && queue.credit >= 1) {
+          const head = queue.chunks[0];
+          const take = Math.min(head.length, Math.floor(queue.credit));
+          const piece = head.subarray(0, take);
+          if (take === head.length) queue.chunks.shift();
+          else queue.chunks[0] = head.subarray(take);
+          queue.bytes -= take;
+          queue.credit -= take;
+          const { res } = listener;
+          res.write(piece, (error) => {
+            if (!error) recordSent(take);
+          });
+        }
+      }
+    }, linkTickMs);
+    timer.unref();
+    return {
+      /** Queues `chunk` for a rate-limited listener; false when it may go at once. */
+      hold(listener, chunk) {
+        if (rate === null && !held.has(listener)) return false;
+        let queue = held.get(listener);
+        if (!queue) held.set(listener, (queue = { chunks: [], bytes: 0, credit: 0 }));
+        queue.chunks.push(chunk);
+        queue.bytes += chunk.length;
+        return true;
+      },
+      queued: (listener) => held.get(listener)?.bytes ?? 0,
+      produced(bytes) {
+        producedBytes += bytes;
+      },
+      joined(listener, burstLength) {
+        starts.push({ at: Date.now(), firstByteOffset: producedBytes - burstLength });
+      },
+      titleSet(value) {
+        titleChanges.push({ title: value, offset: producedBytes, at: Date.now() });
+      },
+      set(options) {
+        if ('rate' in options) rate = options.rate === null ? null : Number(options.rate);
+        if ('headerDelayMs' in options) headerDelayMs = Number(options.headerDelayMs);
+      },
+      get headerDelayMs() {
+        return headerDelayMs;
+      },
+      log: () => ({ bytesPerSecond, titleChanges: titleChanges.map((entry) => ({ ...entry })), listenerStarts: starts.map((entry) => ({ ...entry })) }),
+      stop: () => clearInterval(timer),
+    };
+  }
+  // ---- end of links ----------------------------------------------------------------------------
 
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
@@ -268,7 +348,10 @@ export async function startStandInStation({ host = '127.0.0.1', port = 9000, mou
       return;
     }
     if (path === mount) {
-      answerStream(req, res);
+      if (link.headerDelayMs > 0) {
+        const timer = setTimeout(() => answerStream(req, res), link.headerDelayMs);
+        res.once('close', () => clearTimeout(timer));
+      } else answerStream(req, res);
       return;
     }
     res.writeHead(404, { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'text/html' });
@@ -282,6 +365,7 @@ export async function startStandInStation({ host = '127.0.0.1', port = 9000, mou
   async function stop() {
     if (stopped) return;
     stopped = true;
+    link.stop();
     process.removeListener('exit', onExit);
     if (ffmpegExit === null) ffmpeg.kill('SIGTERM');
     const killTimer = setTimeout(() => {
@@ -325,6 +409,18 @@ export async function startStandInStation({ host = '127.0.0.1', port = 9000, mou
     statusUrl,
     setTitle(value) {
       title = value;
+      link.titleSet(value);
+    },
+    /**
+     * Shapes every listener's link from now on: `rate`, bytes per second as a multiple of the
+     * bitrate (null: as fast as the socket takes them); `headerDelayMs` before a stream answer.
+     */
+    setLink(options) {
+      link.set(options);
+    },
+    /** The bitrate in bytes per second, the offset of each title change and of each listener's first byte. */
+    streamLog() {
+      return link.log();
     },
     setOtherMounts(list) {
       otherMounts = list.map((entry) => ({ ...entry }));

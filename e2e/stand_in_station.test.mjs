@@ -210,6 +210,74 @@ describe('stand-in station', () => {
   });
 });
 
+describe('stand-in station links', () => {
+  let station;
+  before(async () => {
+    station = await startStandInStation({ host: await freeLoopbackHost(9000), burstBytes: 65536 });
+  });
+  after(() => station?.stop());
+
+  // Within the first second the burst alone is more than any of these links carries.
+  for (const rate of [0.6, 1.5, 3]) {
+    test(`a link at ${rate} x the bitrate carries the burst at that rate`, async () => {
+      station.setLink({ rate });
+      try {
+        const stream = await openStream(station.streamUrl);
+        await sleep(1000);
+        const perSecond = stream.bytes();
+        stream.close();
+        const expected = rate * 16_000;
+        assert.ok(Math.abs(perSecond - expected) < expected * 0.15, `${perSecond} bytes in 1 s, expected ${expected}`);
+      } finally {
+        station.setLink({ rate: null });
+      }
+    });
+  }
+
+  test('a link set back to no limit sends what it had queued at once', async () => {
+    station.setLink({ rate: 0.5 });
+    const stream = await openStream(station.streamUrl);
+    await sleep(300);
+    station.setLink({ rate: null });
+    await sleep(300);
+    assert.ok(stream.bytes() >= 65536, `${stream.bytes()} bytes`);
+    stream.close();
+  });
+
+  test('a configured burst and late headers', async () => {
+    station.setLink({ headerDelayMs: 1200 });
+    try {
+      const early = await get(station.streamUrl, { readMs: 1000 });
+      assert.equal(early.status, undefined, 'no answer before the delay');
+      const started = Date.now();
+      const { status, body } = await get(station.streamUrl, { readMs: 1500 });
+      assert.equal(status, 200);
+      assert.ok(Date.now() - started >= 1200);
+      assert.ok(body.length >= 65536 && body.length < 65536 + 30_000, `${body.length} bytes: the burst, then 1.5 s of live bytes`);
+    } finally {
+      station.setLink({ headerDelayMs: 0 });
+    }
+  });
+
+  test("the log: each title's offset and each listener's first byte, at the bitrate", async () => {
+    const before = station.streamLog();
+    station.setTitle('One');
+    const stream = await openStream(station.streamUrl);
+    await sleep(1000);
+    station.setTitle('Two');
+    stream.close();
+    const log = station.streamLog();
+    assert.equal(log.bytesPerSecond, 16_000);
+    const [one, two] = log.titleChanges.slice(before.titleChanges.length);
+    const start = log.listenerStarts.at(-1);
+    assert.deepEqual([one.title, two.title], ['One', 'Two']);
+    // The listener's first byte is a burst behind the title set just before it joined.
+    assert.ok(Math.abs(one.offset - 65536 - start.firstByteOffset) < 2000, JSON.stringify({ one, start }));
+    const seconds = (two.offset - one.offset) / log.bytesPerSecond;
+    assert.ok(Math.abs(seconds - (two.at - one.at) / 1000) < 0.2, `${seconds} s of stream in ${(two.at - one.at) / 1000} s`);
+  });
+});
+
 test('stop ends the source, every connection and the server', async () => {
   const station = await startStandInStation({ host: await freeLoopbackHost(9000) });
   const stream = await openStream(station.streamUrl);

@@ -1,5 +1,5 @@
 // A small static file server on 127.0.0.1 that records the requests it answers.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -18,9 +18,10 @@ const types = {
 /**
  * Serves `dir` at `port` on `host`. Paths without a file fall back to `fallback` (relative to
  * dir) when given, else 404; a path in `redirects` answers 302 to what its function returns.
+ * `rewrite(text)`, when given, changes every HTML and script file on its way out.
  * Resolves to { url, requests, close() }; `requests` lists each path served.
  */
-export function serveDirectory(dir, port, { fallback, host = '127.0.0.1', redirects = {} } = {}) {
+export function serveDirectory(dir, port, { fallback, host = '127.0.0.1', redirects = {}, rewrite } = {}) {
   const requests = [];
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -35,7 +36,8 @@ export function serveDirectory(dir, port, { fallback, host = '127.0.0.1', redire
       return;
     }
     res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-    createReadStream(file).pipe(res);
+    if (rewrite && (extname(file) === '.js' || extname(file) === '.html')) res.end(rewrite(readFileSync(file, 'utf8')));
+    else createReadStream(file).pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -14,6 +14,7 @@ import {
   type Message,
   type Messenger,
 } from './platform/channels/seam';
+import { radioConnections, type RadioConnection } from './radio_connection';
 import { RadioPlayer, type ArtworkImage } from './radio_player';
 
 // Node's own setImmediate, untouched by jest's fake timers.
@@ -24,6 +25,7 @@ jest.mock('./platform/asset_bundle', () => ({ readAssetBytes: jest.fn() }));
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
 const STATE = 'radio_player/stateEvents';
 const METADATA = 'radio_player/metadataEvents';
+const CONNECTION = 'radio_player/connectionEvents';
 
 // Pending microtasks and message deliveries; the real setImmediate runs after all of them,
 // also while jest's fake timers hold the app's own timers.
@@ -43,7 +45,7 @@ function fakeService(platform: Messenger) {
     traffic.push(`${call.method} ${JSON.stringify(call.args)}`);
     return answers[call.method]?.(call) ?? null;
   });
-  for (const name of [STATE, METADATA]) {
+  for (const name of [STATE, METADATA, CONNECTION]) {
     new MethodChannel(name, platform).setMethodCallHandler((call) => {
       traffic.push(`${call.method} ${name} ${JSON.stringify(call.args)}`);
       return null;
@@ -354,6 +356,38 @@ describe('event streams', () => {
     expect(player.cachedMetadataStream).toBeNull();
     expect(player.metadataStream).toBe(player.metadataStream);
     expect(player.cachedMetadataStream).toBe(player.metadataStream);
+  });
+
+  test('connectionStream is made once; one "listen" on its own channel, every state in order', async () => {
+    const { service, player } = setUp();
+    expect(player.cachedConnectionStream).toBeNull();
+    const stream = player.connectionStream;
+    expect(player.connectionStream).toBe(stream);
+    const a = recorder<RadioConnection>();
+    const b = recorder<RadioConnection>();
+    stream.listen(a.onData, a.options);
+    stream.listen(b.onData, b.options);
+    await flush();
+    for (const value of radioConnections) await service.emit(CONNECTION, value);
+    expect(service.traffic).toEqual([`listen ${CONNECTION} null`]);
+    expect(a.data).toEqual(radioConnections);
+    expect(b.data).toEqual(radioConnections);
+  });
+
+  test.each<[string, unknown]>([
+    ['an unknown word', 'buffering'],
+    ['a word in another case', 'Playing'],
+    ['a flag', true],
+    ['no value', null],
+  ])('a connection event that is %s is an error event; a state after it arrives', async (_name, bad) => {
+    const { service, player } = setUp();
+    const r = recorder<RadioConnection>();
+    player.connectionStream.listen(r.onData, r.options);
+    await flush();
+    await service.emit(CONNECTION, bad);
+    await service.emit(CONNECTION, 'reconnecting');
+    expect(r.errors).toEqual([expect.any(TypeError)]);
+    expect(r.data).toEqual(['reconnecting']);
   });
 
   test('the last cancel sends "cancel"', async () => {

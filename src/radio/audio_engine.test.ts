@@ -1,7 +1,9 @@
 import type { AudioLockScreenOptions, AudioMetadata, AudioMode, AudioStatus } from 'expo-audio';
 
+import type { RadioConnection } from '../../radio_connection';
 import { createAudioEngine, type EngineAudioModule, type EnginePlayer } from './audio_engine';
-import type { StatusFetch } from './status_poller';
+import { outageBudgetMs } from './engine_machine';
+import type { StatusFetch, StatusPollerOptions } from './status_poller';
 
 const streamUrl = 'http://127.0.0.1:9000/KAVORI';
 const statusUrl = 'http://127.0.0.1:9000/status-json.xsl';
@@ -46,6 +48,14 @@ class FakePlayer implements EnginePlayer {
   /** The player's own paused state; left unknown unless a test sets it. */
   paused?: boolean;
   volume = 1;
+  /** Where the module watches the current load's data (the browser's progress events). */
+  onData: (() => void) | null = null;
+  /** Seconds of data held beyond the position, as the browser's buffered ranges tell. */
+  ahead: number | null = null;
+  /** The current load brings data. */
+  receive() {
+    this.onData?.();
+  }
   private listeners: ((status: AudioStatus) => void)[] = [];
 
   play() {
@@ -95,8 +105,22 @@ let mountOnAir: () => boolean = () => true;
 const load: Call[] = [['replace', streamUrl], ['play']];
 const release: Call[] = [['pause'], ['release']];
 
-function setup({ artworkAsDataUri = true, audioModeFails = false, artworkFileUrl }: { artworkAsDataUri?: boolean; audioModeFails?: boolean; artworkFileUrl?: () => Promise<string | null> } = {}) {
+/** A poller in the engine's hands: what it was told, and its calls back. */
+interface FakePoller {
+  options: StatusPollerOptions;
+  running: boolean;
+  playing: boolean[];
+}
+
+function setup({
+  artworkAsDataUri = true,
+  audioModeFails = false,
+  webLoading = false,
+  fakePoller = false,
+  artworkFileUrl,
+}: { artworkAsDataUri?: boolean; audioModeFails?: boolean; webLoading?: boolean; fakePoller?: boolean; artworkFileUrl?: () => Promise<string | null> } = {}) {
   const player = new FakePlayer();
+  const pollers: FakePoller[] = [];
   const lockScreen: { commands?: { play(): void; pause(): void } } = {};
   const modes: Partial<AudioMode>[] = [];
   const audio: EngineAudioModule = {
@@ -110,6 +134,16 @@ function setup({ artworkAsDataUri = true, audioModeFails = false, artworkFileUrl
       if (audioModeFails) throw new Error('no audio session');
     },
   };
+  if (webLoading) {
+    audio.watchReceiving = (watched, onData) => {
+      const fake = watched as FakePlayer;
+      fake.onData = onData;
+      return () => {
+        if (fake.onData === onData) fake.onData = null;
+      };
+    };
+    audio.bufferedAhead = (watched) => (watched as FakePlayer).ahead;
+  }
   let title = 'Nadia - Morning Song';
   const fetched: string[] = [];
   const fetch: StatusFetch = async (url) => {
@@ -118,6 +152,7 @@ function setup({ artworkAsDataUri = true, audioModeFails = false, artworkFileUrl
     return { ok: true, arrayBuffer: async () => body.buffer as ArrayBuffer };
   };
   const flags: boolean[] = [];
+  const connections: RadioConnection[] = [];
   const lines: string[][] = [];
   const logs: string[] = [];
   const errors: string[] = [];
@@ -126,10 +161,28 @@ function setup({ artworkAsDataUri = true, audioModeFails = false, artworkFileUrl
     {
       onPlayingChanged: (playing) => flags.push(playing),
       onNowPlaying: (list) => lines.push(list),
+      onConnectionChanged: (connection) => connections.push(connection),
       onError: (message) => errors.push(message),
       onListenerPaused: () => listenerPauses.push(listenerPauses.length + 1),
     },
-    { audio, fetch, artworkAsDataUri, artworkFileUrl, log: (message) => logs.push(message) },
+    {
+      audio,
+      fetch,
+      artworkAsDataUri,
+      artworkFileUrl,
+      log: (message) => logs.push(message),
+      createPoller: fakePoller
+        ? (options) => {
+            const fake: FakePoller = { options, running: false, playing: [] };
+            pollers.push(fake);
+            return {
+              start: () => void (fake.running = true),
+              stop: () => void (fake.running = false),
+              setPlaying: (value) => void fake.playing.push(value),
+            };
+          }
+        : undefined,
+    },
   );
   return {
     engine,
@@ -138,11 +191,13 @@ function setup({ artworkAsDataUri = true, audioModeFails = false, artworkFileUrl
     modes,
     fetched,
     flags,
+    connections,
     lines,
     logs,
     listenerPauses,
     errors,
     lockScreen,
+    pollers,
     setTitle: (value: string) => {
       title = value;
     },
@@ -206,7 +261,10 @@ describe('set and play', () => {
     await engine.setStation('Radio Player', streamUrl);
     await engine.play();
     expect(player.takeCalls()).toEqual(load);
-    expect(player.lockScreen).toEqual([{ metadata: expect.objectContaining({ title: 'Radio Player' }), options: expect.objectContaining({ isLiveStream: true }) }]);
+    // A live stream has nowhere to seek to: no seek buttons on the lock screen or in the notification.
+    expect(player.lockScreen).toEqual([
+      { metadata: expect.objectContaining({ title: 'Radio Player' }), options: { isLiveStream: true, showSeekForward: false, showSeekBackward: false } },
+    ]);
   });
 
   test('remembers a play that comes before the station and starts once it is set', async () => {
@@ -323,19 +381,19 @@ describe('retries and the outage budget', () => {
     expect(player.takeCalls()).toEqual([...release, ...load]);
   });
 
-  test('a load that brings no audio counts as failed after 3 s, then the next allowance doubles', async () => {
+  test('a load with neither data nor audio counts as failed after 4 s, then the next allowance doubles', async () => {
     const { player, flags } = await playing();
     await advance(2000);
     expect(player.takeCalls()).toEqual(load);
     // Headers, then nothing: the player says it is playing but the position stands still.
     player.emit(statuses.webPlayEvent);
-    await advance(2999);
+    await advance(3999);
     expect(player.takeCalls()).toEqual([]);
     await advance(1);
     expect(player.takeCalls()).toEqual(release);
     await advance(1000);
     expect(player.takeCalls()).toEqual(load);
-    await advance(5999);
+    await advance(7999);
     expect(player.takeCalls()).toEqual([]);
     await advance(1);
     expect(player.takeCalls()).toEqual(release);
@@ -379,6 +437,276 @@ describe('retries and the outage budget', () => {
     player.takeCalls();
     await engine.play();
     expect(player.takeCalls()).toEqual(load);
+  });
+});
+
+describe('loads judged by the data they bring', () => {
+  /** Data every `everyMs` for `ms`, no audio. */
+  async function dataOnly(player: FakePlayer, ms: number, everyMs = 1000, status?: (t: number) => AudioStatus) {
+    for (let t = 0; t < ms; t += everyMs) {
+      await advance(everyMs);
+      if (status) player.emit(status(t + everyMs));
+      else player.receive();
+    }
+  }
+
+  test('in the browser a load still receiving data is never abandoned, and never gives up', async () => {
+    const { engine, player, flags, errors } = setup({ webLoading: true });
+    await engine.setStation('Radio Player', streamUrl);
+    await engine.play();
+    expect(player.takeCalls()).toEqual(load);
+    player.emit(statuses.webPlayEvent);
+    // A link slower than the stream: data trickles in for longer than the whole budget.
+    await dataOnly(player, 150_000);
+    expect(player.takeCalls()).toEqual([]);
+    expect(errors).toEqual([]);
+    await audioBack(player);
+    expect(flags).toEqual([true]);
+  });
+
+  test('a load whose data stops fails one allowance after its last data', async () => {
+    const { engine, player } = setup({ webLoading: true });
+    await engine.setStation('Radio Player', streamUrl);
+    await engine.play();
+    player.takeCalls();
+    await dataOnly(player, 10_000);
+    await advance(3999);
+    expect(player.takeCalls()).toEqual([]);
+    await advance(1);
+    expect(player.takeCalls()).toEqual(release);
+    // The data of a load let go counts for nothing.
+    player.receive();
+    await advance(1000);
+    expect(player.takeCalls()).toEqual(load);
+  });
+
+  test.each([
+    ['a buffered end that moves on', (t: number) => ({ ...statuses.webPlayEvent, bufferedPosition: t / 1000, isLoading: true }), false],
+    ['a buffered end that stands still', () => ({ ...statuses.webPlayEvent, bufferedPosition: 3, isLoading: true }), true],
+    ['a loader at rest', (t: number) => ({ ...statuses.webPlayEvent, bufferedPosition: t / 1000, isLoading: false }), true],
+  ])('on Android %s in the statuses: abandoned %s', async (_name, status, abandoned) => {
+    const { engine, player } = setup();
+    await engine.setStation('Radio Player', streamUrl);
+    await engine.play();
+    player.takeCalls();
+    await dataOnly(player, 20_000, 500, status);
+    expect(player.takeCalls().length > 0).toBe(abandoned);
+  });
+
+  test('audio that runs dry while data still comes: flag down at 2 s, the same load goes on', async () => {
+    const { player, flags } = await playing({ webLoading: true });
+    await keepPlaying(player, 3000);
+    await dataOnly(player, 20_000, 250);
+    expect(flags).toEqual([true, false]);
+    expect(player.takeCalls()).toEqual([]);
+    await keepPlaying(player, 1000);
+    expect(flags).toEqual([true, false, true]);
+    expect(player.takeCalls()).toEqual([]);
+  });
+
+  test('a stall with no data either reloads 2 s after the last progress', async () => {
+    const { player, flags } = await playing({ webLoading: true });
+    await keepPlaying(player, 3000);
+    await advance(1999);
+    expect(player.takeCalls()).toEqual([]);
+    await advance(1);
+    expect(flags).toEqual([true, false]);
+    expect(player.takeCalls()).toEqual(load);
+  });
+});
+
+test('a module that fetches the stream itself: the player loads its address, the data it notes counts, a pause ends the fetch', async () => {
+  const { engine, player, audio, flags } = setup();
+  const opened: { url: string; released: boolean; onData: () => void }[] = [];
+  audio.openStream = (url, onData) => {
+    const pipe = { url, released: false, onData };
+    opened.push(pipe);
+    return { uri: `blob:${opened.length}`, release: () => void (pipe.released = true) };
+  };
+  await engine.setStation('Radio Player', streamUrl);
+  await engine.play();
+  expect(player.takeCalls()).toEqual([['replace', 'blob:1'], ['play']]);
+  expect(opened.map((pipe) => pipe.url)).toEqual([streamUrl]);
+  for (let t = 0; t < 60_000; t += 1000) {
+    await advance(1000);
+    opened[0]?.onData();
+  }
+  expect(player.takeCalls()).toEqual([]);
+  await audioBack(player);
+  expect(flags).toEqual([true]);
+  await engine.pause();
+  expect(opened[0]?.released).toBe(true);
+  await engine.play();
+  expect(player.takeCalls()).toEqual([...release, ['replace', 'blob:2'], ['play']]);
+});
+
+describe('the connection the listener is told', () => {
+  test('connecting at the press, playing, reconnecting after a drop, paused, each once', async () => {
+    const { engine, player, connections } = setup();
+    await engine.setStation('Radio Player', streamUrl);
+    expect(connections).toEqual([]);
+    await engine.play();
+    await audioBack(player);
+    await keepPlaying(player, 1000);
+    player.emit(statuses.sourceDied);
+    await advance(0);
+    await audioBack(player);
+    await engine.pause();
+    expect(connections).toEqual(['connecting', 'playing', 'reconnecting', 'playing', 'paused']);
+  });
+
+  test('off air while trying with the mount missing from the status page; the page alone never counts', async () => {
+    const { engine, player, connections, pollers } = setup({ fakePoller: true });
+    await engine.setStation('Radio Player', streamUrl);
+    const poller = pollers[0] as FakePoller;
+    poller.options.onMountListed?.(false);
+    // Not trying: the status page says nothing the listener needs.
+    expect(connections).toEqual([]);
+    await engine.play();
+    expect(connections).toEqual(['offAir']);
+    poller.options.onMountListed?.(true);
+    poller.options.onMountListed?.(true);
+    expect(connections).toEqual(['offAir', 'connecting']);
+    await audioBack(player);
+    poller.options.onMountListed?.(false);
+    expect(connections).toEqual(['offAir', 'connecting', 'playing']);
+  });
+
+  test('unreachable once the budget is spent', async () => {
+    const { engine, player, connections } = setup();
+    await engine.setStation('Radio Player', streamUrl);
+    await engine.play();
+    for (let t = 0; t < outageBudgetMs + 60_000; t += 500) {
+      player.emit(statuses.error);
+      await advance(500);
+    }
+    expect(connections).toEqual(['connecting', 'unreachable']);
+  });
+
+  test.each([
+    ['the first load', async () => undefined],
+    ['a wait between retries', async (player: FakePlayer) => {
+      player.emit(statuses.error);
+      await advance(0);
+    }],
+  ])('a pause during %s stops the attempts: nothing more is asked of the server and nothing plays later', async (_name, reach) => {
+    const { engine, player, fetched, flags, connections } = setup();
+    await engine.setStation('Radio Player', streamUrl);
+    await engine.play();
+    await advance(0);
+    await reach(player);
+    player.takeCalls();
+    const asked = fetched.length;
+    await engine.pause();
+    expect(player.takeCalls()).toEqual(release);
+    // A status from the let-go load, queued before the pause, and a long while after.
+    player.paused = true;
+    player.emit(statuses.webPlayEvent);
+    player.advance();
+    await advance(300_000);
+    expect(player.takeCalls()).toEqual([]);
+    expect(fetched).toHaveLength(asked);
+    expect(flags).toEqual([]);
+    expect(connections.at(-1)).toBe('paused');
+  });
+
+  test('the poller is told whether audio plays', async () => {
+    const { player, pollers } = await playing({ fakePoller: true });
+    await advance(2500);
+    await audioBack(player);
+    expect(pollers[0]?.playing).toEqual([false, true, false, true]);
+  });
+});
+
+describe('titles in step with the audio', () => {
+  const song = (title: string) => [title, 'KAVORI'];
+
+  async function playingWithPoller(ahead: number | null) {
+    const context = await playing({ webLoading: true, fakePoller: true });
+    context.player.ahead = ahead;
+    const poller = context.pollers[0] as FakePoller;
+    return { ...context, say: (lines: string[]) => poller.options.onNowPlaying(lines) };
+  }
+
+  test('the first title shows at once; a change waits for the latency less half the poll interval', async () => {
+    const { player, lines, say } = await playingWithPoller(8);
+    say(song('One'));
+    expect(lines).toEqual([song('One')]);
+    say(song('Two'));
+    await keepPlaying(player, 5750);
+    expect(lines).toEqual([song('One')]);
+    expect(player.metadataUpdates.at(-1)?.title).toBe('One');
+    await keepPlaying(player, 250);
+    expect(lines).toEqual([song('One'), song('Two')]);
+    expect(player.metadataUpdates.at(-1)?.title).toBe('Two');
+  });
+
+  test.each([
+    ['a latency under half the poll interval', 1.5],
+    ['no buffered range known', null],
+  ])('%s shows a change at once', async (_name, ahead) => {
+    const { lines, say } = await playingWithPoller(ahead);
+    say(song('One'));
+    say(song('Two'));
+    expect(lines).toEqual([song('One'), song('Two')]);
+  });
+
+  test('changes keep their order, and a pause shows the last one at once', async () => {
+    const { engine, player, lines, say } = await playingWithPoller(8);
+    say(song('One'));
+    say(song('Two'));
+    await keepPlaying(player, 2000);
+    player.ahead = 4;
+    say(song('Three'));
+    await keepPlaying(player, 2000);
+    expect(lines).toEqual([song('One')]);
+    await engine.pause();
+    expect(lines).toEqual([song('One'), song('Three')]);
+    await advance(60_000);
+    expect(lines).toEqual([song('One'), song('Three')]);
+  });
+
+  test('on Android the latency is the buffered position less the position', async () => {
+    const { engine, player, lines, pollers } = setup({ fakePoller: true });
+    await engine.setStation('Radio Player', streamUrl);
+    await engine.play();
+    const say = (pollers[0] as FakePoller).options.onNowPlaying;
+    player.emit({ ...statuses.running, currentTime: 0.2, bufferedPosition: 5.2, isLoading: true } as AudioStatus);
+    player.emit({ ...statuses.running, currentTime: 0.4, bufferedPosition: 5.4, isLoading: true } as AudioStatus);
+    say(song('One'));
+    say(song('Two'));
+    await advance(2999);
+    expect(lines).toEqual([song('One')]);
+    await advance(1);
+    expect(lines).toEqual([song('One'), song('Two')]);
+  });
+});
+
+describe('a monotonic clock', () => {
+  test.each([
+    ['back', -10 * 60_000],
+    ['forward', 10 * 60_000],
+  ])('the wall clock stepped %s changes neither the watchdog nor the budget', async (_name, stepMs) => {
+    const { player, flags, errors } = await playing();
+    await keepPlaying(player, 1000);
+    jest.setSystemTime(Date.now() + stepMs);
+    await advance(1999);
+    expect(flags).toEqual([true]);
+    await advance(1);
+    expect(flags).toEqual([true, false]);
+    expect(player.takeCalls()).toEqual(load);
+    // Every load refused: retries go on for the budget's 2 minutes, counted from the silence.
+    for (let t = 2000; t < outageBudgetMs - 10_000; t += 500) {
+      player.emit(statuses.error);
+      jest.setSystemTime(Date.now() + stepMs / 100);
+      await advance(500);
+    }
+    expect(errors).toEqual([]);
+    for (let t = 0; t < 30_000; t += 500) {
+      player.emit(statuses.error);
+      await advance(500);
+    }
+    expect(errors).toHaveLength(1);
   });
 });
 
@@ -528,7 +856,7 @@ test('works with a player that has no lock screen controls and a module that can
   const bare: EnginePlayer = { play: () => player.play(), pause: () => player.pause(), replace: (s) => player.replace(s), addListener: (e, l) => player.addListener(e, l) };
   const flags: boolean[] = [];
   const engine = createAudioEngine(
-    { onPlayingChanged: (value) => flags.push(value), onNowPlaying: () => undefined, onError: () => undefined },
+    { onPlayingChanged: (value) => flags.push(value), onNowPlaying: () => undefined, onConnectionChanged: () => undefined, onError: () => undefined },
     {
       audio: { createAudioPlayer: () => bare, setAudioModeAsync: async () => undefined },
       fetch: () => Promise.reject(new Error('offline')),

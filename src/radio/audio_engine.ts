@@ -3,20 +3,33 @@
 //
 // Every decision is made by the transition of engine_machine.ts; this file turns the player's
 // statuses, the listener's calls and its timers into events, and carries out the effects. The
-// flag follows the machine's state alone and is sent on change only: each flag rebuilds the
-// home screen.
+// flag and the connection state follow the machine's state alone and are sent on change only:
+// each flag rebuilds the home screen.
 
 import type { AudioLockScreenOptions, AudioMetadata, AudioMode, AudioPlayerOptions, AudioStatus } from 'expo-audio';
 
 import { artworkDataUri } from '../platform/image_data_uri';
-import { flagOf, initialState, outageBudgetMs, transition, wantsAudio, type EngineEffect, type EngineEvent, type EngineState, type TimerName } from './engine_machine';
+import type { RadioConnection } from '../radio_connection';
+import {
+  connectionOf,
+  flagOf,
+  initialState,
+  outageBudgetMs,
+  transition,
+  wantsAudio,
+  type EngineEffect,
+  type EngineEvent,
+  type EngineState,
+  type TimerName,
+} from './engine_machine';
 import { playbackPhase } from './playback_status';
 import type { RadioEngine, RadioEngineEvents } from './radio_engine';
 import type { StatusFetch } from './status_fetch';
-import { createStatusPoller, type StatusPoller } from './status_poller';
+import { createStatusPoller, type StatusPollerOptions, type StatusPoller } from './status_poller';
 import { statusAddressFor } from './stream_address';
 import { serviceTimers } from '../platform/clock/service_timers';
 import type { TimerHandle, Timers } from '../platform/clock/timers';
+import { createTitleSchedule } from './title_schedule';
 
 /** The part of expo-audio's AudioPlayer the engine uses. */
 export interface EnginePlayer {
@@ -46,6 +59,31 @@ export interface EngineAudioModule {
    * Called again after every load, which may reinstall the player's own handlers.
    */
   takeLockScreenCommands?(commands: { play(): void; pause(): void }): void;
+  /**
+   * Where the module fetches the stream itself for the player: the address the player loads
+   * instead, and the end of that fetch; `onData` is called as pieces arrive. Absent, or null
+   * for this stream: the player loads the stream's own address.
+   */
+  openStream?(url: string, onData: () => void): { uri: string; release(): void } | null;
+  /**
+   * Calls `onData` each time the player's current load receives stream data; returns the
+   * removal. Where absent, the player's statuses carry it (`bufferedPosition`).
+   */
+  watchReceiving?(player: EnginePlayer, onData: () => void): () => void;
+  /**
+   * Seconds of stream data the player holds beyond its position, or null. Where absent, the
+   * player's statuses carry it (`bufferedPosition` less `currentTime`).
+   */
+  bufferedAhead?(player: EnginePlayer): number | null;
+}
+
+/**
+ * What our patch of the Android player adds to each status: the end of what it holds (seconds,
+ * on the timeline of `currentTime`) and whether its loader is at work.
+ */
+export interface LoadingStatusFields {
+  bufferedPosition?: number;
+  isLoading?: boolean;
 }
 
 export interface AudioEngineDeps {
@@ -57,10 +95,18 @@ export interface AudioEngineDeps {
   artworkFileUrl?: () => Promise<string | null>;
   timers?: Timers;
   log?: (message: string) => void;
+  /** Makes the status poller; tests put a fake in its place. */
+  createPoller?: (options: StatusPollerOptions) => StatusPoller;
 }
 
 /** Player status ticks while audio runs: the watchdog sees progress at this grain. */
 export const statusIntervalMs = 200;
+
+/**
+ * The poller's interval while audio plays: a title change happened somewhere within the last
+ * one, so it is shown half of it earlier than the latency alone would say.
+ */
+export const playingPollIntervalMs = 4000;
 
 const audioMode: Partial<AudioMode> = {
   playsInSilentMode: true,
@@ -73,7 +119,7 @@ const audioMode: Partial<AudioMode> = {
 const lockScreenOptions: AudioLockScreenOptions = { isLiveStream: true, showSeekForward: false, showSeekBackward: false };
 
 export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDeps): RadioEngine {
-  const { audio, fetch, artworkAsDataUri: useDataUri, artworkFileUrl, timers = serviceTimers, log = () => {} } = deps;
+  const { audio, fetch, artworkAsDataUri: useDataUri, artworkFileUrl, timers = serviceTimers, log = () => {}, createPoller = createStatusPoller } = deps;
 
   let station: { title: string; url: string } | null = null;
   let player: EnginePlayer | null = null;
@@ -82,6 +128,14 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
 
   let state: EngineState = initialState;
   let flagSent = false;
+  let connectionSent: RadioConnection = connectionOf(initialState, null);
+  // The status page's last word on our mount; null until it answers for this station.
+  let mountListed: boolean | null = null;
+  let stopWatchingLoad: (() => void) | null = null;
+  let openedStream: { release(): void } | null = null;
+  // The last buffered end the player reported for the current load (Android's statuses).
+  let reportedBufferedEnd: number | null = null;
+  let latestStatus: (AudioStatus & LoadingStatusFields) | null = null;
   const timerHandles = new Map<TimerName, TimerHandle>();
   // Effects may make the player report at once; those events wait for the current one.
   const queue: EngineEvent[] = [];
@@ -106,11 +160,55 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
         const flag = flagOf(state);
         if (flag !== flagSent) {
           flagSent = flag;
+          poller?.setPlaying?.(flag);
           events.onPlayingChanged(flag);
         }
+        reportConnection();
       }
     } finally {
       dispatching = false;
+    }
+  }
+
+  function reportConnection(): void {
+    const connection = connectionOf(state, mountListed);
+    if (connection === connectionSent) return;
+    connectionSent = connection;
+    events.onConnectionChanged(connection);
+  }
+
+  function watchLoad(): void {
+    stopWatchingLoad?.();
+    stopWatchingLoad = null;
+    reportedBufferedEnd = null;
+    latestStatus = null;
+    if (!player || !audio.watchReceiving) return;
+    try {
+      stopWatchingLoad = audio.watchReceiving(player, () => dispatch({ type: 'received' }));
+    } catch (error) {
+      log(`load progress unavailable: ${String(error)}`);
+    }
+  }
+
+  function unwatchLoad(): void {
+    stopWatchingLoad?.();
+    stopWatchingLoad = null;
+    openedStream?.release();
+    openedStream = null;
+  }
+
+  /** The address the player loads for the station: its own, or the module's feed of it. */
+  function streamSource(url: string): string {
+    openedStream?.release();
+    openedStream = null;
+    if (!audio.openStream) return url;
+    try {
+      const opened = audio.openStream(url, () => dispatch({ type: 'received' }));
+      openedStream = opened;
+      return opened?.uri ?? url;
+    } catch (error) {
+      log(`stream not opened: ${String(error)}`);
+      return url;
     }
   }
 
@@ -135,7 +233,8 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     switch (effect.type) {
       case 'load':
         if (!station || !player) return;
-        player.replace(station.url);
+        player.replace(streamSource(station.url));
+        watchLoad();
         // A sleep timer's fade may have left it low.
         setVolume(1);
         player.play();
@@ -144,8 +243,10 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
         return;
       case 'release':
         if (!player) return;
+        titles.flush();
         player.pause();
         audio.releaseSource?.(player);
+        unwatchLoad();
         takeLockScreenCommands();
         return;
       case 'startTimer':
@@ -216,10 +317,50 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     }
   }
 
-  function onNowPlaying(lines: string[]): void {
+  function showNowPlaying(lines: string[]): void {
     nowPlaying = lines;
     events.onNowPlaying(lines);
     refreshLockScreen();
+  }
+
+  const titles = createTitleSchedule(showNowPlaying, timers);
+
+  /** How far behind the live point the listener hears, in ms, while audio plays; else null. */
+  function latencyMs(): number | null {
+    if (state.kind !== 'playing' || !player) return null;
+    let ahead: number | null = null;
+    if (audio.bufferedAhead) {
+      try {
+        ahead = audio.bufferedAhead(player);
+      } catch {
+        ahead = null;
+      }
+    } else if (latestStatus && typeof latestStatus.bufferedPosition === 'number' && typeof latestStatus.currentTime === 'number') {
+      ahead = latestStatus.bufferedPosition - latestStatus.currentTime;
+    }
+    if (ahead === null || !Number.isFinite(ahead)) return null;
+    return Math.max(0, ahead * 1000);
+  }
+
+  function onNowPlaying(lines: string[]): void {
+    // The first list shows at once: there is no older title on screen to keep.
+    const latency = nowPlaying === null ? null : latencyMs();
+    titles.push(lines, latency === null ? 0 : latency - playingPollIntervalMs / 2);
+  }
+
+  function onMountListed(listed: boolean): void {
+    mountListed = listed;
+    if (!dispatching) reportConnection();
+  }
+
+  /** Android's statuses say when the load brought data: its buffered end moved on. */
+  function receivedPerStatus(status: AudioStatus & LoadingStatusFields): boolean {
+    const end = status.bufferedPosition;
+    if (typeof end !== 'number' || !Number.isFinite(end)) return false;
+    const before = reportedBufferedEnd;
+    reportedBufferedEnd = end;
+    // A loader at rest holds data it had; only one at work brings more.
+    return status.isLoading !== false && end > (before ?? 0);
   }
 
   /** Asked only where a decision needs it: on Android reading a property is a trip to the main thread. */
@@ -231,7 +372,9 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     }
   }
 
-  function onStatus(status: AudioStatus): void {
+  function onStatus(status: AudioStatus & LoadingStatusFields): void {
+    latestStatus = status;
+    if (receivedPerStatus(status)) dispatch({ type: 'received' });
     const phase = playbackPhase(status);
     const playing = status.playing === true;
     const needsPaused = ((state.kind === 'playing' || state.kind === 'held') && phase === 'stopped') || (!wantsAudio(state) && playing);
@@ -266,8 +409,10 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
       if (changed || first) {
         poller?.stop();
         nowPlaying = null;
+        mountListed = null;
         const address = statusAddressFor(streamUrl);
-        poller = address ? createStatusPoller({ ...address, fetch, onNowPlaying, timers }) : null;
+        poller = address ? createPoller({ ...address, fetch, onNowPlaying, onMountListed, timers }) : null;
+        poller?.setPlaying?.(flagSent);
         // A station changed under a listener who wants audio: the titles follow it at once.
         if (wantsAudio(state) && state.kind !== 'awaitingStation') poller?.start();
       }

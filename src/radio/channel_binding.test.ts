@@ -4,6 +4,7 @@ import { readAssetBytes } from '../platform/asset_bundle';
 import { createMessengerPair, MethodChannel, MissingPluginException, PlatformException, type ChannelValue } from '../platform/channels/seam';
 import { globalTimers } from '../platform/clock/timers';
 import { installRadioService } from './channel_binding';
+import type { RadioConnection } from '../radio_connection';
 import { sleepFadeMs } from './sleep_timer';
 import type { RadioEngine, RadioEngineEvents } from './radio_engine';
 
@@ -105,6 +106,21 @@ describe('the protocol through a real client', () => {
     await flush();
     expect(state.data).toEqual([false, true, false]);
     expect(metadata.data).toEqual([['Café Müller – Über', 'Ensemble 🎻']]);
+  });
+
+  test('the connection states reach their own listeners, apart from the flags', async () => {
+    const { events, player } = setUp();
+    const state = recorder<boolean>();
+    const connection = recorder<RadioConnection>();
+    player.stateStream.listen(state.onData, state.options);
+    player.connectionStream.listen(connection.onData, connection.options);
+    await flush();
+    events.onConnectionChanged('connecting');
+    events.onConnectionChanged('offAir');
+    events.onConnectionChanged('unreachable');
+    await flush();
+    expect(connection.data).toEqual(['idle', 'connecting', 'offAir', 'unreachable']);
+    expect(state.data).toEqual([false]);
   });
 
   test('the kept artwork is the last one received; an empty message keeps it', async () => {
@@ -250,6 +266,38 @@ describe('subscriptions', () => {
     events.onNowPlaying(['Next', 'Song']);
     await flush();
     expect(second.metadata.data).toEqual([...lists, ['Next', 'Song']]);
+  });
+
+  test.each<[string, RadioConnection[], RadioConnection]>([
+    ['nothing happened yet', [], 'idle'],
+    ['trying after a drop', ['connecting', 'playing', 'reconnecting'], 'reconnecting'],
+    ['given up', ['connecting', 'unreachable'], 'unreachable'],
+  ])('a new connection listener gets the current state at once: %s', async (_name, before, current) => {
+    const { app, events, player } = setUp();
+    for (const value of before) events.onConnectionChanged(value);
+    const first = recorder<RadioConnection>();
+    player.connectionStream.listen(first.onData, first.options);
+    await flush();
+    expect(first.data).toEqual([current]);
+    const second = recorder<RadioConnection>();
+    new RadioPlayer(app).connectionStream.listen(second.onData, second.options);
+    await flush();
+    expect(second.data).toEqual([current]);
+    events.onConnectionChanged('paused');
+    await flush();
+    expect(second.data).toEqual([current, 'paused']);
+  });
+
+  test('connection states while nobody listens are not sent', async () => {
+    const { platform, events, player } = setUp();
+    const send = jest.spyOn(platform, 'send');
+    events.onConnectionChanged('connecting');
+    expect(send).not.toHaveBeenCalled();
+    player.connectionStream.listen().cancel();
+    await flush();
+    send.mockClear();
+    events.onConnectionChanged('playing');
+    expect(send).not.toHaveBeenCalled();
   });
 
   test('a new subscription after a cancel gets the later events', async () => {

@@ -2,6 +2,7 @@
 // the engine, which knows nothing of channels.
 
 import { BinaryChannel, MethodChannel, notImplemented, PlatformException, serveEventChannel, type ChannelValue, type EventSink, type Messenger } from '../platform/channels/seam';
+import type { RadioConnection } from '../radio_connection';
 import type { RadioEngineFactory } from './radio_engine';
 import { radioChannelNames } from '../platform/channels/radio_channel_names';
 import { errorText } from '../platform/error_text';
@@ -48,10 +49,12 @@ function _minutes(args: unknown): number {
 export function installRadioService(messenger: Messenger, createEngine: RadioEngineFactory, timers: Timers = serviceTimers): void {
   let stateSink: EventSink<boolean> | null = null;
   let metadataSink: EventSink<string[]> | null = null;
+  let connectionSink: EventSink<RadioConnection> | null = null;
   let artwork: Uint8Array | null = null;
   // Kept for listeners that come later (a screen made anew while the audio plays on).
   let playing = false;
   let lines: string[] | null = null;
+  let connection: RadioConnection = 'idle';
 
   const engine = createEngine({
     onPlayingChanged: (value) => {
@@ -61,6 +64,10 @@ export function installRadioService(messenger: Messenger, createEngine: RadioEng
     onNowPlaying: (value) => {
       lines = [...value];
       _forward(metadataSink, [...value]);
+    },
+    onConnectionChanged: (value) => {
+      connection = value;
+      _forward(connectionSink, value);
     },
     onError: (message) => stateSink?.error('stream_unavailable', message),
     onListenerPaused: () => sleepTimer.cancel(),
@@ -141,6 +148,15 @@ export function installRadioService(messenger: Messenger, createEngine: RadioEng
     },
     onCancel: () => {
       sleepSink = null;
+    },
+  });
+  serveEventChannel(messenger, radioChannelNames.connectionEvents, {
+    onListen: (sink) => {
+      connectionSink = sink;
+      _forward(sink, connection);
+    },
+    onCancel: () => {
+      connectionSink = null;
     },
   });
 }

@@ -1,5 +1,8 @@
+import type { RadioConnection } from '../../radio_connection';
 import {
+  connectionOf,
   connectTimeoutMs,
+  firstLoadTimeoutMs,
   flagOf,
   outageBudgetMs,
   stallMs,
@@ -16,18 +19,23 @@ const connecting = (over: Partial<Extract<EngineState, { kind: 'connecting' }>> 
   outageSince: now,
   failures: 0,
   position: null,
+  receivedAt: now,
+  received: false,
+  dropped: false,
   ...over,
 });
 const playing = (over: Partial<Extract<EngineState, { kind: 'playing' }>> = {}): EngineState => ({
   kind: 'playing',
   position: 10,
   lastProgressAt: now - 200,
+  receivedAt: null,
   ...over,
 });
 const waiting = (over: Partial<Extract<EngineState, { kind: 'waitingToRetry' }>> = {}): EngineState => ({
   kind: 'waitingToRetry',
   outageSince: now - 5000,
   failures: 1,
+  dropped: false,
   ...over,
 });
 
@@ -37,6 +45,7 @@ const play: EngineEvent = { type: 'play', hasStation: true };
 const pause: EngineEvent = { type: 'pause' };
 const watchdogFired: EngineEvent = { type: 'timer', name: 'watchdog' };
 const retryFired: EngineEvent = { type: 'timer', name: 'retry' };
+const received: EngineEvent = { type: 'received' };
 
 /** A load with its connect watchdog, after `failures` failed loads. */
 const load = (timeoutMs = connectTimeoutMs): EngineEffect[] => [
@@ -44,7 +53,7 @@ const load = (timeoutMs = connectTimeoutMs): EngineEffect[] => [
   { type: 'load' },
   { type: 'startTimer', name: 'watchdog', ms: timeoutMs },
 ];
-const startAfresh: EngineEffect[] = [{ type: 'startPolling' }, ...load()];
+const startAfresh: EngineEffect[] = [{ type: 'startPolling' }, ...load(firstLoadTimeoutMs)];
 const stop: EngineEffect[] = [
   { type: 'cancelTimer', name: 'watchdog' },
   { type: 'cancelTimer', name: 'retry' },
@@ -68,18 +77,22 @@ describe('transition', () => {
     ['a pause while connecting releases the stream', connecting(), pause, { kind: 'paused' }, stop],
     ['a pause while waiting stops the retries', waiting(), pause, { kind: 'paused' }, stop],
     ['a pause after giving up is a pause', { kind: 'gaveUp' }, pause, { kind: 'paused' }, stop],
+    ['a pause while waiting for the station stops the wait', { kind: 'awaitingStation' }, pause, { kind: 'paused' }, stop],
+    ['a pause while the player refills stops the attempts', connecting({ position: 10, dropped: true }), pause, { kind: 'paused' }, stop],
+    ['a pause while the system holds the player is a pause', { kind: 'held', position: 10 }, pause, { kind: 'paused' }, stop],
+    ['a press while held waits for the system, adding nothing', { kind: 'held', position: 10 }, play, { kind: 'held', position: 10 }, []],
     ['a pause when nothing plays changes nothing', { kind: 'idle' }, pause, { kind: 'idle' }, []],
     ['a pause while paused changes nothing', { kind: 'paused' }, pause, { kind: 'paused' }, []],
 
     // A new station address.
-    ['a new address while playing loads it', playing(), { type: 'stationSet', changed: true }, connecting(), load()],
-    ['a new address while waiting loads it at once', waiting(), { type: 'stationSet', changed: true }, connecting(), load()],
+    ['a new address while playing loads it', playing(), { type: 'stationSet', changed: true }, connecting(), load(firstLoadTimeoutMs)],
+    ['a new address while waiting loads it at once', waiting(), { type: 'stationSet', changed: true }, connecting(), load(firstLoadTimeoutMs)],
     ['the same address again leaves the audio alone', playing(), { type: 'stationSet', changed: false }, playing(), []],
     ['a new address while paused waits for a press', { kind: 'paused' }, { type: 'stationSet', changed: true }, { kind: 'paused' }, []],
 
     // Progress.
     ['the first position of a load is only a start', connecting(), status({ position: 0 }), connecting({ position: 0 }), []],
-    ['a position that advances is audio: flag up, watchdog on', connecting({ position: 0 }), status({ position: 0.25 }), playing({ position: 0.25, lastProgressAt: now }), [{ type: 'startTimer', name: 'watchdog', ms: stallMs }]],
+    ['a position that advances is audio: flag up, watchdog on', connecting({ position: 0 }), status({ position: 0.25 }), playing({ position: 0.25, lastProgressAt: now, receivedAt: now }), [{ type: 'startTimer', name: 'watchdog', ms: stallMs }]],
     ['a player that says playing without advancing is still connecting', connecting({ position: 0 }), status({ position: 0 }), connecting({ position: 0 }), []],
     ['a status without a position leaves the count alone', connecting({ position: 0 }), status({ position: null }), connecting({ position: 0 }), []],
     ['progress while playing moves the last progress on', playing(), status({ position: 10.2 }), playing({ position: 10.2, lastProgressAt: now }), []],
@@ -87,23 +100,49 @@ describe('transition', () => {
     ['a position that went back is counted from anew', playing(), status({ position: 1 }), playing({ position: 1 }), []],
 
     // The watchdog.
-    ['no progress for 2 s while playing: flag down, reload at once', playing({ lastProgressAt: now - stallMs }), watchdogFired, connecting({ outageSince: now - stallMs }), load()],
+    ['no progress nor data for 2 s while playing: flag down, reload at once', playing({ lastProgressAt: now - stallMs, receivedAt: now - stallMs }), watchdogFired, connecting({ outageSince: now - stallMs, dropped: true }), load()],
+    [
+      'out of audio with data still coming: flag down, the same load refills',
+      playing({ lastProgressAt: now - stallMs, receivedAt: now - 500 }),
+      watchdogFired,
+      connecting({ outageSince: now - stallMs, position: 10, receivedAt: now - 500, received: true, dropped: true }),
+      [{ type: 'startTimer', name: 'watchdog', ms: connectTimeoutMs - 500 }],
+    ],
     ['progress came meanwhile: the watchdog waits the rest', playing({ lastProgressAt: now - 500 }), watchdogFired, playing({ lastProgressAt: now - 500 }), [{ type: 'startTimer', name: 'watchdog', ms: stallMs - 500 }]],
-    ['a load that brings no audio in time failed: wait 1 s', connecting(), watchdogFired, waiting({ outageSince: now, failures: 1 }), waitFor(1000)],
-    ['each failure in a row doubles the wait', connecting({ failures: 3 }), watchdogFired, waiting({ outageSince: now, failures: 4 }), waitFor(8000)],
-    ['the wait is capped at 30 s', connecting({ failures: 9, outageSince: now - 60_000 }), watchdogFired, waiting({ outageSince: now - 60_000, failures: 10 }), waitFor(30_000)],
-    ['the retry loads, with a longer connect allowance', waiting({ failures: 2 }), retryFired, connecting({ outageSince: now - 5000, failures: 2 }), load(4 * connectTimeoutMs)],
+    ['a load with neither data nor audio for 4 s since its last data failed: wait 1 s', connecting({ receivedAt: now - 4000, received: true }), watchdogFired, waiting({ outageSince: now, failures: 1 }), waitFor(1000)],
+    ['a reload after a drop with nothing for 4 s failed', connecting({ receivedAt: now - 4000, dropped: true }), watchdogFired, waiting({ outageSince: now, failures: 1, dropped: true }), waitFor(1000)],
+    ['a first load that shows nothing yet may take up to 20 s', connecting({ receivedAt: now - 4000 }), watchdogFired, connecting({ receivedAt: now - 4000 }), [{ type: 'startTimer', name: 'watchdog', ms: 16_000 }]],
+    ['a first load that shows nothing for 20 s failed', connecting({ receivedAt: now - 20_000 }), watchdogFired, waiting({ outageSince: now, failures: 1 }), waitFor(1000)],
+    ['a load that brought data lately has the rest of its allowance', connecting({ receivedAt: now - 1000, received: true }), watchdogFired, connecting({ receivedAt: now - 1000, received: true }), [{ type: 'startTimer', name: 'watchdog', ms: 3000 }]],
+    [
+      'a load still receiving data never gives up, however long the outage',
+      connecting({ failures: 6, outageSince: now - 3 * outageBudgetMs, receivedAt: now - 1000 }),
+      watchdogFired,
+      connecting({ failures: 6, outageSince: now - 3 * outageBudgetMs, receivedAt: now - 1000 }),
+      [{ type: 'startTimer', name: 'watchdog', ms: 11_000 }],
+    ],
+    ['each failure in a row doubles the wait', connecting({ failures: 3, receivedAt: now - 12_000 }), watchdogFired, waiting({ outageSince: now, failures: 4 }), waitFor(8000)],
+    ['the wait is capped at 30 s', connecting({ failures: 9, outageSince: now - 60_000, receivedAt: now - 12_000 }), watchdogFired, waiting({ outageSince: now - 60_000, failures: 10 }), waitFor(30_000)],
+    ['the retry loads, with a doubled connect allowance', waiting({ failures: 1 }), retryFired, connecting({ outageSince: now - 5000, failures: 1 }), load(8000)],
+    ['the allowance stops doubling at 12 s', waiting({ failures: 5 }), retryFired, connecting({ outageSince: now - 5000, failures: 5 }), load(12_000)],
+    ['a retry after a drop is still a reconnect', waiting({ failures: 1, dropped: true }), retryFired, connecting({ outageSince: now - 5000, failures: 1, dropped: true }), load(8000)],
+
+    // Data arriving.
+    ['the first data of a load: from it the shorter allowance', connecting({ receivedAt: now - 3000, position: 0 }), received, connecting({ position: 0, received: true }), [{ type: 'startTimer', name: 'watchdog', ms: connectTimeoutMs }]],
+    ['more data renews the allowance', connecting({ receivedAt: now - 3000, received: true }), received, connecting({ received: true }), []],
+    ['data while playing is noted', playing(), received, playing({ receivedAt: now }), []],
+    ['data of a load let go is old news', waiting(), received, waiting(), []],
     ['a late watchdog after a pause does nothing', { kind: 'paused' }, watchdogFired, { kind: 'paused' }, []],
     ['a late retry after a pause does nothing', { kind: 'paused' }, retryFired, { kind: 'paused' }, []],
     ['a late retry while connecting does nothing', connecting(), retryFired, connecting(), []],
 
     // Failures the player reports.
-    ['a stream that ends while playing reloads at once', playing(), status({ phase: 'failed', playing: false }), connecting(), load()],
+    ['a stream that ends while playing reloads at once', playing(), status({ phase: 'failed', playing: false }), connecting({ dropped: true }), load()],
     ['a load the player refuses failed', connecting({ failures: 1 }), status({ phase: 'failed', playing: false }), waiting({ outageSince: now, failures: 2 }), waitFor(2000)],
     ['a failure while waiting is old news', waiting(), status({ phase: 'failed', playing: false }), waiting(), []],
 
     // The budget.
-    ['the last wait ends on the budget', connecting({ failures: 7, outageSince: now - outageBudgetMs + 10_000 }), watchdogFired, waiting({ outageSince: now - outageBudgetMs + 10_000, failures: 8 }), waitFor(10_000)],
+    ['the last wait ends on the budget', connecting({ failures: 7, outageSince: now - outageBudgetMs + 10_000, receivedAt: now - 12_000 }), watchdogFired, waiting({ outageSince: now - outageBudgetMs + 10_000, failures: 8 }), waitFor(10_000)],
     ['a failure once the budget is spent gives up, once', connecting({ failures: 8, outageSince: now - outageBudgetMs }), status({ phase: 'failed', playing: false }), { kind: 'gaveUp' }, [...stop, { type: 'reportUnavailable' }]],
 
     // Pauses and plays from outside, and statuses that predate a pause.
@@ -120,10 +159,12 @@ describe('transition', () => {
     ['a call while connecting holds too', connecting({ position: 2 }), status({ phase: 'held', playing: false, position: null }), { kind: 'held', position: 2 }, [{ type: 'cancelTimer', name: 'watchdog' }]],
     ['a late watchdog while held does nothing', { kind: 'held', position: 10 }, watchdogFired, { kind: 'held', position: 10 }, []],
     ['let go, the first position is only a start', { kind: 'held', position: null }, status({ position: 10 }), { kind: 'held', position: 10 }, []],
+    ['the first status after a hold that still waits changes nothing', { kind: 'held', position: 10 }, status({ phase: 'pending', playing: true, position: 10 }), { kind: 'held', position: 10 }, []],
+    ['a stopped status with the player not paused is no pause while held', { kind: 'held', position: 10 }, status({ phase: 'stopped', playing: false, playerPaused: false }), { kind: 'held', position: 10 }, []],
     ['let go, audio advancing plays again', { kind: 'held', position: 10 }, status({ position: 10.2 }), playing({ position: 10.2, lastProgressAt: now }), [{ type: 'startTimer', name: 'watchdog', ms: stallMs }]],
     ['a pause from outside while held is the listener pausing', { kind: 'held', position: 10 }, status({ phase: 'stopped', playing: false, playerPaused: true }), { kind: 'paused' }, stop],
     ['a pause press while held releases the stream', { kind: 'held', position: 10 }, pause, { kind: 'paused' }, stop],
-    ['a stream that broke while held reloads', { kind: 'held', position: 10 }, status({ phase: 'failed', playing: false }), connecting(), load()],
+    ['a stream that broke while held reloads', { kind: 'held', position: 10 }, status({ phase: 'failed', playing: false }), connecting({ dropped: true }), load()],
   ])('%s', (_name, state, event, next, effects) => {
     expect(transition(state, event, now)).toEqual({ state: next, effects });
   });
@@ -141,6 +182,26 @@ describe('flagOf', () => {
     [{ kind: 'paused' }, false],
   ])('%j -> %s', (state, flag) => {
     expect(flagOf(state)).toBe(flag);
+  });
+});
+
+describe('connectionOf', () => {
+  test.each<[string, EngineState, boolean | null, RadioConnection]>([
+    ['never asked', { kind: 'idle' }, null, 'idle'],
+    ['asked before the station', { kind: 'awaitingStation' }, null, 'connecting'],
+    ['after a press', connecting(), null, 'connecting'],
+    ['after a press, the status page listing the mount', connecting(), true, 'connecting'],
+    ['waiting to retry after a press', waiting(), null, 'connecting'],
+    ['after a drop', connecting({ dropped: true }), true, 'reconnecting'],
+    ['waiting to retry after a drop', waiting({ dropped: true }), null, 'reconnecting'],
+    ['held by the system', { kind: 'held', position: 3 }, true, 'reconnecting'],
+    ['trying while the status page lacks the mount', connecting({ dropped: true }), false, 'offAir'],
+    ['waiting while the status page lacks the mount', waiting(), false, 'offAir'],
+    ['audio advancing, whatever the status page says', playing(), false, 'playing'],
+    ['given up', { kind: 'gaveUp' }, false, 'unreachable'],
+    ['paused', { kind: 'paused' }, false, 'paused'],
+  ])('%s', (_name, state, listed, connection) => {
+    expect(connectionOf(state, listed)).toBe(connection);
   });
 });
 

@@ -4,17 +4,30 @@
 //
 // Audio counts as playing only while its position advances: players misreport a cut or a
 // stalled connection (the browser keeps saying "playing" over silence), so a watchdog on the
-// position decides, never the player's word. The status page plays no part: a reconnect is
-// judged by the stream itself.
+// position decides, never the player's word. A load is judged by what it receives: one still
+// bringing stream data is slow, not failed, so it is never abandoned (a slow link would only
+// start over from an empty buffer) and never counts against the budget. The status page plays
+// no part in a reconnect; it only tells an absent mount (off air) from other silence.
 
+import type { RadioConnection } from '../../radio_connection';
 import { backoffDelay } from './backoff';
 import type { PlaybackPhase } from './playback_status';
 
-/** Audio that has not advanced for this long while wanted is stalled: flag down, reload. */
+/** Audio that has not advanced for this long while wanted is stalled: flag down. */
 export const stallMs = 2000;
-/** How long a first load may take to bring audio, doubling with each failure in a row. */
-export const connectTimeoutMs = 3000;
+/**
+ * How long a load may go with neither stream data nor audio, doubling with each failure in a
+ * row. Above the few seconds a busy server may take to answer.
+ */
+export const connectTimeoutMs = 4000;
 export const maxConnectTimeoutMs = 12_000;
+/**
+ * The first load after a press, until it shows any data. A browser given the stream's address
+ * reports nothing of a load (no progress, no buffered range) before it has read the first 128 KB
+ * or so, which a slow link takes its time over, and a plain player waits for it. After a drop
+ * the shorter allowance holds: the server just served us, and a new connection gets its burst.
+ */
+export const firstLoadTimeoutMs = 20_000;
 /** How long after the audio stopped retries may go on before the engine gives up. */
 export const outageBudgetMs = 120_000;
 
@@ -23,9 +36,11 @@ export type TimerName = 'watchdog' | 'retry';
 /**
  * - idle: never asked to play.
  * - awaitingStation: asked to play before a station was set.
- * - connecting: a load is out; no audio has advanced yet. `outageSince` is when audio stopped
- *   (or the press), `failures` the failed loads since; `position` the last position seen.
- * - playing: audio advanced at `lastProgressAt`.
+ * - connecting: a load is out and no audio advances. `outageSince` is when audio stopped (or
+ *   the press), `failures` the failed loads since; `position` the last position seen;
+ *   `receivedAt` when the load began or last brought data, `received` whether it has yet;
+ *   `dropped` when audio had played.
+ * - playing: audio advanced at `lastProgressAt`; the load last brought data at `receivedAt`.
  * - held: the system holds the player back (a phone call); it resumes by itself, so neither the
  *   watchdog nor the budget runs meanwhile.
  * - waitingToRetry: a load failed; the next one follows the backoff delay.
@@ -35,10 +50,10 @@ export type TimerName = 'watchdog' | 'retry';
 export type EngineState =
   | { kind: 'idle' }
   | { kind: 'awaitingStation' }
-  | { kind: 'connecting'; outageSince: number; failures: number; position: number | null }
-  | { kind: 'playing'; position: number; lastProgressAt: number }
+  | { kind: 'connecting'; outageSince: number; failures: number; position: number | null; receivedAt: number; received: boolean; dropped: boolean }
+  | { kind: 'playing'; position: number; lastProgressAt: number; receivedAt: number | null }
   | { kind: 'held'; position: number | null }
-  | { kind: 'waitingToRetry'; outageSince: number; failures: number }
+  | { kind: 'waitingToRetry'; outageSince: number; failures: number; dropped: boolean }
   | { kind: 'gaveUp' }
   | { kind: 'paused' };
 
@@ -53,6 +68,8 @@ export type EngineEvent =
    * status arrived, where the engine needed it (see audio_engine.ts).
    */
   | { type: 'status'; phase: PlaybackPhase; position: number | null; playing: boolean; playerPaused?: boolean }
+  /** The current load brought stream data. */
+  | { type: 'received' }
   | { type: 'timer'; name: TimerName };
 
 export type EngineEffect =
@@ -79,6 +96,31 @@ export function flagOf(state: EngineState): boolean {
   return state.kind === 'playing';
 }
 
+/**
+ * What the listener is told. `mountListed` is the status page's last word on our mount (null
+ * before any answer): a missing mount while trying is off air, not a network fault.
+ */
+export function connectionOf(state: EngineState, mountListed: boolean | null): RadioConnection {
+  switch (state.kind) {
+    case 'idle':
+      return 'idle';
+    case 'playing':
+      return 'playing';
+    case 'paused':
+      return 'paused';
+    case 'gaveUp':
+      return 'unreachable';
+    case 'awaitingStation':
+      return 'connecting';
+    case 'held':
+      return 'reconnecting';
+    case 'connecting':
+    case 'waitingToRetry':
+      if (mountListed === false) return 'offAir';
+      return state.dropped ? 'reconnecting' : 'connecting';
+  }
+}
+
 /** Whether the listener wants audio in this state. */
 export function wantsAudio(state: EngineState): boolean {
   return (
@@ -94,16 +136,21 @@ function connectTimeout(failures: number): number {
   return Math.min(connectTimeoutMs * 2 ** failures, maxConnectTimeoutMs);
 }
 
-function connect(outageSince: number, failures: number): Transition {
+function allowance({ failures, received, dropped }: Extract<EngineState, { kind: 'connecting' }>): number {
+  return !received && !dropped && failures === 0 ? firstLoadTimeoutMs : connectTimeout(failures);
+}
+
+function connect(outageSince: number, failures: number, dropped: boolean, now: number): Transition {
+  const state: EngineState = { kind: 'connecting', outageSince, failures, position: null, receivedAt: now, received: false, dropped };
   return {
-    state: { kind: 'connecting', outageSince, failures, position: null },
-    effects: [{ type: 'cancelTimer', name: 'retry' }, { type: 'load' }, { type: 'startTimer', name: 'watchdog', ms: connectTimeout(failures) }],
+    state,
+    effects: [{ type: 'cancelTimer', name: 'retry' }, { type: 'load' }, { type: 'startTimer', name: 'watchdog', ms: allowance(state) }],
   };
 }
 
 /** A fresh start: polling on, a new budget. */
 function startAfresh(now: number): Transition {
-  const next = connect(now, 0);
+  const next = connect(now, 0, false, now);
   return { state: next.state, effects: [{ type: 'startPolling' }, ...next.effects] };
 }
 
@@ -115,7 +162,7 @@ const stopEffects: EngineEffect[] = [
 ];
 
 /** A load failed: wait out the backoff, or give up once the budget is spent. */
-function loadFailed(outageSince: number, failures: number, now: number): Transition {
+function loadFailed({ outageSince, failures, dropped }: Extract<EngineState, { kind: 'connecting' }>, now: number): Transition {
   const left = outageSince + outageBudgetMs - now;
   if (left <= 0) {
     return { state: { kind: 'gaveUp' }, effects: [...stopEffects, { type: 'reportUnavailable' }] };
@@ -123,7 +170,7 @@ function loadFailed(outageSince: number, failures: number, now: number): Transit
   // The last try lands on the end of the budget rather than past it.
   const delay = Math.min(backoffDelay(failures), left);
   return {
-    state: { kind: 'waitingToRetry', outageSince, failures: failures + 1 },
+    state: { kind: 'waitingToRetry', outageSince, failures: failures + 1, dropped },
     effects: [{ type: 'cancelTimer', name: 'watchdog' }, { type: 'release' }, { type: 'startTimer', name: 'retry', ms: delay }],
   };
 }
@@ -146,7 +193,7 @@ export function transition(state: EngineState, event: EngineEvent, now: number):
     case 'stationSet':
       if (state.kind === 'awaitingStation') return startAfresh(now);
       if (event.changed && (state.kind === 'connecting' || state.kind === 'playing' || state.kind === 'waitingToRetry')) {
-        return connect(now, 0);
+        return connect(now, 0, false, now);
       }
       return stay(state);
 
@@ -155,21 +202,47 @@ export function transition(state: EngineState, event: EngineEvent, now: number):
 
     case 'status':
       return onStatus(state, event, now);
+
+    case 'received':
+      if (state.kind === 'connecting') {
+        const next: EngineState = { ...state, receivedAt: now, received: true };
+        // The first data of a first load: from here on the shorter allowance counts.
+        return state.received ? stay(next) : { state: next, effects: [{ type: 'startTimer', name: 'watchdog', ms: allowance(next) }] };
+      }
+      if (state.kind === 'playing') return stay({ ...state, receivedAt: now });
+      return stay(state);
   }
 }
 
 function onTimer(state: EngineState, name: TimerName, now: number): Transition {
   if (name === 'retry') {
-    return state.kind === 'waitingToRetry' ? connect(state.outageSince, state.failures) : stay(state);
+    return state.kind === 'waitingToRetry' ? connect(state.outageSince, state.failures, state.dropped, now) : stay(state);
   }
   switch (state.kind) {
-    case 'connecting':
-      return loadFailed(state.outageSince, state.failures, now);
+    case 'connecting': {
+      const left = allowance(state) - (now - state.receivedAt);
+      if (left > 0) return { state, effects: [{ type: 'startTimer', name: 'watchdog', ms: left }] };
+      return loadFailed(state, now);
+    }
     case 'playing': {
       const quietFor = now - state.lastProgressAt;
       if (quietFor < stallMs) return { state, effects: [{ type: 'startTimer', name: 'watchdog', ms: stallMs - quietFor }] };
-      // Stalled or cut: reload from the live point at once. The outage began when audio stopped.
-      return connect(state.lastProgressAt, 0);
+      // Out of audio while data still comes in (a link slower than the stream): the player
+      // refills and goes on by itself, as a plain player would. The outage began when audio stopped.
+      if (state.receivedAt !== null && now - state.receivedAt < stallMs) {
+        const rebuffering: EngineState = {
+          kind: 'connecting',
+          outageSince: state.lastProgressAt,
+          failures: 0,
+          position: state.position,
+          receivedAt: state.receivedAt,
+          received: true,
+          dropped: true,
+        };
+        return { state: rebuffering, effects: [{ type: 'startTimer', name: 'watchdog', ms: connectTimeout(0) - (now - state.receivedAt) }] };
+      }
+      // Stalled or cut: reload from the live point at once.
+      return connect(state.lastProgressAt, 0, true, now);
     }
     default:
       return stay(state);
@@ -185,11 +258,11 @@ function onStatus(state: EngineState, event: Extract<EngineEvent, { type: 'statu
   switch (state.kind) {
     case 'connecting':
       if (event.phase === 'held') return held(event.position ?? state.position);
-      if (event.phase === 'failed') return loadFailed(state.outageSince, state.failures, now);
+      if (event.phase === 'failed') return loadFailed(state, now);
       if (event.position === null) return stay(state);
       if (state.position !== null && event.position > state.position) {
         return {
-          state: { kind: 'playing', position: event.position, lastProgressAt: now },
+          state: { kind: 'playing', position: event.position, lastProgressAt: now, receivedAt: state.receivedAt },
           effects: [{ type: 'startTimer', name: 'watchdog', ms: stallMs }],
         };
       }
@@ -198,7 +271,7 @@ function onStatus(state: EngineState, event: Extract<EngineEvent, { type: 'statu
 
     case 'playing':
       if (event.phase === 'held') return held(event.position ?? state.position);
-      if (event.phase === 'failed') return connect(now, 0);
+      if (event.phase === 'failed') return connect(now, 0, true, now);
       // Paused from outside (lock screen, notification, headphones): the listener's pause.
       if (event.phase === 'stopped' && event.playerPaused === true) return { state: { kind: 'paused' }, effects: stopEffects };
       if (event.position === null) return stay(state);
@@ -208,13 +281,13 @@ function onStatus(state: EngineState, event: Extract<EngineEvent, { type: 'statu
       return stay(state);
 
     case 'held':
-      if (event.phase === 'failed') return connect(now, 0);
+      if (event.phase === 'failed') return connect(now, 0, true, now);
       if (event.phase === 'stopped' && event.playerPaused === true) return { state: { kind: 'paused' }, effects: stopEffects };
       // Let go: audio counts from its next advance, watched as after any load.
       if (event.phase === 'running' && event.position !== null) {
         if (state.position !== null && event.position > state.position) {
           return {
-            state: { kind: 'playing', position: event.position, lastProgressAt: now },
+            state: { kind: 'playing', position: event.position, lastProgressAt: now, receivedAt: null },
             effects: [{ type: 'startTimer', name: 'watchdog', ms: stallMs }],
           };
         }

@@ -2,11 +2,15 @@
 // reporting real playback and what is on air. The channel binding speaks the wire protocol
 // on top of this; the engine knows nothing of channels.
 
+import type { RadioConnection } from '../../radio_connection';
+
 export interface RadioEngineEvents {
   /** True when audio is really playing, false when it stops. Sent only on change. */
   onPlayingChanged(playing: boolean): void;
   /** [title line, second line]; sent only when it changes. */
   onNowPlaying(lines: string[]): void;
+  /** What the radio is doing, as the listener is told it; sent only when it changes. */
+  onConnectionChanged(connection: RadioConnection): void;
   /** The stream could not be brought back and the engine gave up; sent once per outage. */
   onError(message: string): void;
   /** The listener paused, here or from outside (the lock screen, the notification, a headset). */

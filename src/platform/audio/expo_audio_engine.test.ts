@@ -37,7 +37,7 @@ afterEach(() => {
 async function playWithArtwork() {
   const player = fakePlayer();
   jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
-  const engine = createExpoAudioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn(), onError: jest.fn() });
+  const engine = createExpoAudioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn(), onConnectionChanged: jest.fn(), onError: jest.fn() });
   await engine.setStation('Radio Player', 'http://127.0.0.1:9000/KAVORI');
   engine.setArtwork(png);
   await engine.play();
@@ -75,7 +75,7 @@ test.each([
   ['android', []],
 ] as const)('on %s a pause lets go of the stream by an empty source: %j', async (os, emptied) => {
   jest.replaceProperty(Platform, 'OS', os);
-  const engine = createExpoAudioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn(), onError: jest.fn() });
+  const engine = createExpoAudioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn(), onConnectionChanged: jest.fn(), onError: jest.fn() });
   const player = fakePlayer();
   jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
   await engine.setStation('Radio Player', 'http://127.0.0.1:9000/KAVORI');
@@ -93,7 +93,7 @@ test('on the web the media session\'s play and pause reach the engine, even with
   const navigatorBefore = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
   Object.defineProperty(globalThis, 'navigator', { value: { mediaSession }, configurable: true });
   try {
-    const engine = createExpoAudioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn(), onError: jest.fn() });
+    const engine = createExpoAudioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn(), onConnectionChanged: jest.fn(), onError: jest.fn() });
     const player = fakePlayer();
     jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
     await engine.setStation('Radio Player', 'http://127.0.0.1:9000/KAVORI');
@@ -107,4 +107,76 @@ test('on the web the media session\'s play and pause reach the engine, even with
     if (navigatorBefore) Object.defineProperty(globalThis, 'navigator', navigatorBefore);
     else Reflect.deleteProperty(globalThis, 'navigator');
   }
+});
+
+/** An audio element as the web player holds it: progress events and buffered ranges. */
+function fakeMedia() {
+  const listeners = new Set<() => void>();
+  const media = {
+    currentTime: 0,
+    ends: [] as number[],
+    get buffered() {
+      const ends = media.ends;
+      return { length: ends.length, start: () => 0, end: (i: number) => ends[i] as number };
+    },
+    addEventListener: (type: string, listener: () => void) => void (type === 'progress' && listeners.add(listener)),
+    removeEventListener: (type: string, listener: () => void) => void (type === 'progress' && listeners.delete(listener)),
+    progress: () => listeners.forEach((listener) => listener()),
+    listeners,
+  };
+  return media;
+}
+
+describe('on the web', () => {
+  const handlers = new Map<string, (() => void) | null>();
+  let navigatorBefore: PropertyDescriptor | undefined;
+
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    handlers.clear();
+    const mediaSession = {
+      setActionHandler: (action: string, handler: (() => void) | null) => {
+        if (action === 'seekforward') throw new TypeError('not a known action');
+        handlers.set(action, handler);
+      },
+    };
+    navigatorBefore = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', { value: { mediaSession }, configurable: true });
+  });
+
+  afterEach(() => {
+    if (navigatorBefore) Object.defineProperty(globalThis, 'navigator', navigatorBefore);
+    else Reflect.deleteProperty(globalThis, 'navigator');
+  });
+
+  async function playing() {
+    const player = { ...fakePlayer(), media: fakeMedia() };
+    jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
+    const onPlayingChanged = jest.fn();
+    const onNowPlaying = jest.fn();
+    const engine = createExpoAudioEngine({ onPlayingChanged, onNowPlaying, onConnectionChanged: jest.fn(), onError: jest.fn() });
+    await engine.setStation('Radio Player', 'http://127.0.0.1:9000/KAVORI');
+    await engine.play();
+    return { engine, player, onPlayingChanged };
+  }
+
+  test('the media session offers no seeking for the live stream, even where an action is unknown', async () => {
+    await playing();
+    for (const action of ['seekto', 'seekbackward', 'nexttrack', 'previoustrack']) expect(handlers.get(action)).toBeNull();
+    expect(handlers.get('pause')).toEqual(expect.any(Function));
+  });
+
+  test("the audio element's progress events keep a slow load from being abandoned", async () => {
+    const { player } = await playing();
+    player.replace.mockClear();
+    for (let t = 0; t < 30_000; t += 1000) {
+      await jest.advanceTimersByTimeAsync(1000);
+      player.media.progress();
+    }
+    expect(player.replace).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(4000);
+    // Let go at the allowance after the last data, with the listener removed.
+    expect(player.replace.mock.calls).toEqual([[null]]);
+    expect(player.media.listeners.size).toBe(0);
+  });
 });

@@ -9,6 +9,7 @@ import { assetFileUrl } from '../asset_bundle';
 import { log } from '../log';
 import { createAudioEngine, type EnginePlayer } from '../../radio/audio_engine';
 import type { RadioEngineFactory } from '../../radio/radio_engine';
+import { openMediaSourceStream } from './media_source_stream';
 
 // In the browser a paused audio element goes on downloading a live stream. Replacing the
 // source with none swaps in an empty element and unloads the old one (its src removed and
@@ -19,17 +20,66 @@ function releaseSource(player: EnginePlayer): void {
 }
 
 // The browser's media session (media keys, the system's media controls) calls the player's own
-// play and pause, which a released player cannot report; the engine takes them instead.
+// play and pause, which a released player cannot report; the engine takes them instead. A live
+// stream has nowhere to seek to: the player would offer seeking by default.
+const seekActions: MediaSessionAction[] = ['seekto', 'seekforward', 'seekbackward', 'nexttrack', 'previoustrack'];
+
 function takeLockScreenCommands(commands: { play(): void; pause(): void }): void {
   if (Platform.OS !== 'web' || typeof navigator === 'undefined' || !navigator.mediaSession) return;
-  navigator.mediaSession.setActionHandler('play', () => commands.play());
-  navigator.mediaSession.setActionHandler('pause', () => commands.pause());
-  navigator.mediaSession.setActionHandler('stop', () => commands.pause());
+  const session = navigator.mediaSession;
+  session.setActionHandler('play', () => commands.play());
+  session.setActionHandler('pause', () => commands.pause());
+  session.setActionHandler('stop', () => commands.pause());
+  for (const action of seekActions) {
+    try {
+      session.setActionHandler(action, null);
+    } catch {
+      // A browser that does not know the action offers no such button either.
+    }
+  }
 }
+
+// In the browser the player is an HTML audio element, made anew for every load, which the
+// player's statuses do not cover while no audio advances: its own progress events and buffered
+// ranges tell whether a load still receives data and how far ahead of the position it holds.
+type MediaElement = Pick<HTMLMediaElement, 'addEventListener' | 'removeEventListener' | 'buffered' | 'currentTime'>;
+
+function mediaOf(player: EnginePlayer): MediaElement | null {
+  const media = (player as unknown as { media?: Partial<MediaElement> | null }).media;
+  return media && typeof media.addEventListener === 'function' && media.buffered ? (media as MediaElement) : null;
+}
+
+function watchReceiving(player: EnginePlayer, onData: () => void): () => void {
+  const media = mediaOf(player);
+  if (!media) return () => {};
+  const listener = () => onData();
+  media.addEventListener('progress', listener);
+  return () => media.removeEventListener('progress', listener);
+}
+
+// Where the browser takes it, the stream is fed to the element piece by piece (see
+// media_source_stream.ts); elsewhere the element loads the address itself.
+function openStream(url: string, onData: () => void): { uri: string; release(): void } | null {
+  return openMediaSourceStream(url, onData, { fetch: (input, init) => fetch(input, init), now: () => performance.now() });
+}
+
+function bufferedAhead(player: EnginePlayer): number | null {
+  const media = mediaOf(player);
+  if (!media || media.buffered.length === 0) return null;
+  return media.buffered.end(media.buffered.length - 1) - media.currentTime;
+}
+
 
 export const createExpoAudioEngine: RadioEngineFactory = (events) =>
   createAudioEngine(events, {
-    audio: { createAudioPlayer, setAudioModeAsync, releaseSource, takeLockScreenCommands },
+    audio: {
+      createAudioPlayer,
+      setAudioModeAsync,
+      releaseSource,
+      takeLockScreenCommands,
+      // Elsewhere the player's statuses carry what it loads.
+      ...(Platform.OS === 'web' ? { openStream, watchReceiving, bufferedAhead } : {}),
+    },
     fetch: (url, init) => fetch(url, init),
     // Android reads lock-screen artwork through java.net.URL, which knows no data: scheme and
     // would reject the whole call; there the notification shows the logo's file. The logo is

@@ -5,7 +5,10 @@ export type TimerHandle = ReturnType<typeof setTimeout>;
 export interface Timers {
   setTimeout(callback: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
-  /** Wall-clock milliseconds: budgets must count time the device slept through. */
+  /**
+   * Monotonic milliseconds, for every duration the service measures: a wall clock set back or
+   * forward (by the user, the network's time) must neither stretch nor cut a watchdog or a budget.
+   */
   now(): number;
 }
 
@@ -13,5 +16,5 @@ export interface Timers {
 export const globalTimers: Timers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle),
-  now: () => Date.now(),
+  now: () => performance.now(),
 };

@@ -1,0 +1,163 @@
+// What the link cases share: the app and a plain <audio> element on the same stand-in station,
+// in the same run, started together and measured by the same meter, so every figure has its
+// peer beside it. A plain element is the bar: the app must start as fast and play as much.
+import { audioRecord, controlState, launchBrowser, openApp, serveApp } from './harness.mjs';
+import { startStandInStation } from './stand_in_station.mjs';
+
+export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Page init script: every 50 ms, whether the page's current audio (the last element asked to
+ * play, see audioTracker) advanced. Keeps the first advance, the audible time, each silence
+ * that ended, and the worst time the control read "Pause" over silence. Its clock is taken
+ * before any page script runs, so a page that steps Date.now() leaves the figures alone.
+ */
+function linkMeter() {
+  const clock = Date.now.bind(Date);
+  const state = { firstAdvanceAt: null, lastAdvanceAt: null, audibleMs: 0, gaps: [], worstPauseOverSilenceMs: 0 };
+  window.__link = state;
+  window.__clock = clock;
+  let element = null;
+  let time = 0;
+  let sampledAt = clock();
+  setInterval(() => {
+    const now = clock();
+    const audio = window.__audio;
+    if (audio) {
+      const advanced = !audio.paused && (audio === element ? audio.currentTime > time : audio.currentTime > 0);
+      if (advanced) {
+        state.firstAdvanceAt ??= now;
+        if (state.lastAdvanceAt !== null) state.audibleMs += Math.min(now - sampledAt, 250);
+        if (state.lastAdvanceAt !== null && now - state.lastAdvanceAt > 300) state.gaps.push({ from: state.lastAdvanceAt, to: now });
+        state.lastAdvanceAt = now;
+      }
+      element = audio;
+      time = audio.currentTime;
+    }
+    const label = document.querySelector('[data-testid="control-label"]')?.textContent;
+    if (label === 'Pause' && state.lastAdvanceAt !== null) {
+      state.worstPauseOverSilenceMs = Math.max(state.worstPauseOverSilenceMs, now - state.lastAdvanceAt);
+    }
+    sampledAt = now;
+  }, 50);
+}
+
+/** The stand-in at the suite's station address, the app, and a browser that lets the plain page play. */
+export async function startLinkRun({ burstBytes = 131072 } = {}) {
+  const host = process.env.E2E_STREAM_HOST ?? '127.0.0.1';
+  const station = await startStandInStation({ host, port: 9000, burstBytes });
+  const app = await serveApp();
+  const browser = await launchBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
+  return {
+    station,
+    app,
+    browser,
+    burstBytes,
+    /** A station of the same address with another burst. */
+    async restartStation(options) {
+      await this.station.stop();
+      this.station = await startStandInStation({ host, port: 9000, ...options });
+      this.burstBytes = options.burstBytes ?? 131072;
+    },
+    async stop() {
+      await browser.close();
+      await app.close();
+      await this.station.stop();
+    },
+  };
+}
+
+export const readMeter = (page) => page.evaluate(() => ({ ...window.__link, now: window.__clock() }));
+
+/** The app in a page of its own, metered; `press()` asks it to play and resolves with when. */
+export async function openMeteredApp(run) {
+  const session = await openApp(run.browser, run.app, { trackAudio: true, initScripts: [linkMeter] });
+  const { page } = session;
+  return {
+    ...session,
+    async press() {
+      const at = Date.now();
+      await page.getByTestId('control-button').click();
+      return at;
+    },
+    label: async () => (await controlState(page)).label,
+    record: () => audioRecord(page),
+    meter: () => readMeter(page),
+    close: () => session.context.close(),
+  };
+}
+
+/**
+ * A plain <audio> element on the stream, in a page of its own at the station's origin. With `reloadOnEnd` it does the least a
+ * player that reconnects does: a new element when the old one ends, fails or stalls (Chromium,
+ * cut off, says 'stalled' 3 s after its data stopped, and neither ends nor fails).
+ */
+export async function openPlainElement(run, { reloadOnEnd = false } = {}) {
+  const context = await run.browser.newContext();
+  await context.addInitScript(plainTracker);
+  await context.addInitScript(linkMeter);
+  const page = await context.newPage();
+  // The station's own origin: its answer to an unknown path is a small page.
+  await page.goto(`http://${run.station.host}:${run.station.port}/plain-audio-element`);
+  const url = run.station.streamUrl;
+  return {
+    page,
+    async press() {
+      const at = Date.now();
+      await page.evaluate(
+        ({ src, reload }) => {
+          const start = () => {
+            const audio = new Audio(src);
+            if (reload) {
+              let again = false;
+              const restart = () => {
+                if (again) return;
+                again = true;
+                start();
+              };
+              for (const event of ['ended', 'error', 'stalled']) audio.addEventListener(event, restart);
+            }
+            void audio.play().catch(() => {});
+          };
+          start();
+        },
+        { src: url, reload: reloadOnEnd },
+      );
+      return at;
+    },
+    meter: () => readMeter(page),
+    close: () => context.close(),
+  };
+}
+
+/** The plain page's own record of its audio: the last element asked to play. */
+function plainTracker() {
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    window.__audio = this;
+    return play.apply(this, args);
+  };
+}
+
+/** Starts both together; resolves with when each was asked. */
+export async function pressBoth(appSide, plainSide) {
+  const [appAt, plainAt] = await Promise.all([appSide.press(), plainSide.press()]);
+  return { appAt, plainAt };
+}
+
+/** Prints a table of figures, each beside the plain element's, with the goal. */
+export function printTable(title, rows) {
+  const header = ['case', 'figure', 'app', 'plain <audio>', 'ratio', 'goal'];
+  const lines = [header, ...rows.map((row) => [row.case, row.figure, row.app, row.plain ?? '', row.ratio ?? '', row.goal ?? ''].map(String))];
+  const widths = header.map((_, i) => Math.max(...lines.map((line) => line[i].length)));
+  const text = lines.map((line) => `# | ${line.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`);
+  console.log([`# ${title}`, text[0], `# |${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...text.slice(1)].join('\n'));
+}
+
+export const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
+export const percent = (part, whole) => `${((100 * part) / whole).toFixed(1)} %`;
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};

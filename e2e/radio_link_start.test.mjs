@@ -1,0 +1,80 @@
+// e2e: runs alongside the others.
+// First audio on links a plain player copes with: a small burst (Icecast's default 64 KB, less
+// than Chromium waits for), links at 1.1 to 3 times the bitrate, and response headers that
+// come late. The app and a plain <audio> element start together on the same stand-in station;
+// each case is the median of a few such pairs.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { eventually } from './harness.mjs';
+import { median, openMeteredApp, openPlainElement, pressBoth, printTable, seconds, startLinkRun } from './link_cases.mjs';
+
+/** First audio at most this many times the plain element's. */
+const firstAudioRatio = 1.1;
+const pairs = 3;
+
+const cases = [
+  { name: '64 KB burst', burstBytes: 65536, link: {} },
+  { name: 'link 1.1 x', link: { rate: 1.1 } },
+  { name: 'link 1.5 x', link: { rate: 1.5 } },
+  { name: 'link 2 x', link: { rate: 2 } },
+  { name: 'link 3 x', link: { rate: 3 } },
+  { name: 'headers after 3.5 s', link: { headerDelayMs: 3500 } },
+];
+
+describe('first audio on slow links, beside a plain <audio> element', () => {
+  let run;
+  const rows = [];
+
+  before(async () => {
+    run = await startLinkRun({ burstBytes: 65536 });
+  });
+
+  after(async () => {
+    printTable('first audio: the app beside a plain <audio> on the same station, median of pairs started together', rows);
+    await run?.stop();
+  });
+
+  /** One pair: both asked together, each timed from its own press to its first advance. */
+  async function pair() {
+    const appSide = await openMeteredApp(run);
+    const plainSide = await openPlainElement(run);
+    try {
+      const before = run.station.counters().streamRequests;
+      const { appAt, plainAt } = await pressBoth(appSide, plainSide);
+      const firstAudio = await eventually(
+        async () => {
+          const [a, p] = await Promise.all([appSide.meter(), plainSide.meter()]);
+          return a.firstAdvanceAt !== null && p.firstAdvanceAt !== null && { app: a.firstAdvanceAt - appAt, plain: p.firstAdvanceAt - plainAt };
+        },
+        { timeoutMs: 60_000, intervalMs: 50, what: 'first audio from both' },
+      );
+      // The plain element's one request is in the count.
+      return { ...firstAudio, appRequests: run.station.counters().streamRequests - before - 1 };
+    } finally {
+      await appSide.close();
+      await plainSide.close();
+    }
+  }
+
+  for (const { name, burstBytes = 131072, link } of cases) {
+    it(`${name}: first audio within ${firstAudioRatio} x the plain element's`, async () => {
+      if (run.burstBytes !== burstBytes) await run.restartStation({ burstBytes });
+      run.station.setLink({ rate: null, headerDelayMs: 0, ...link });
+      const samples = [];
+      for (let i = 0; i < pairs; i += 1) samples.push(await pair());
+      const app = median(samples.map((s) => s.app));
+      const plain = median(samples.map((s) => s.plain));
+      const ratio = median(samples.map((s) => s.app / s.plain));
+      rows.push({
+        case: name,
+        figure: 'first audio',
+        app: `${seconds(app)} (${samples.map((s) => s.appRequests).join(', ')} requests)`,
+        plain: seconds(plain),
+        ratio: ratio.toFixed(2),
+        goal: `<= ${firstAudioRatio}`,
+      });
+      assert.ok(ratio <= firstAudioRatio, `${name}: ${JSON.stringify(samples)}`);
+    });
+  }
+});

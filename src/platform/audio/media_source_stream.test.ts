@@ -1,0 +1,204 @@
+import { openMediaSourceStream } from './media_source_stream';
+
+// Just enough of Media Source Extensions: a source opened at once, a buffer that takes pieces.
+class FakeSourceBuffer extends EventTarget {
+  updating = false;
+  appended: number[] = [];
+  ranges: [number, number][] = [];
+  get buffered() {
+    const ranges = this.ranges;
+    return { length: ranges.length, start: (i: number) => (ranges[i] as [number, number])[0], end: (i: number) => (ranges[i] as [number, number])[1] };
+  }
+  appendBuffer(piece: Uint8Array) {
+    this.appended.push(piece.length);
+    this.updating = true;
+    queueMicrotask(() => {
+      this.updating = false;
+      this.dispatchEvent(new Event('updateend'));
+    });
+  }
+  remove(_start: number, end: number) {
+    this.ranges = [[end, (this.ranges[0] as [number, number])[1]]];
+    this.updating = true;
+    queueMicrotask(() => {
+      this.updating = false;
+      this.dispatchEvent(new Event('updateend'));
+    });
+  }
+}
+
+class FakeMediaSource extends EventTarget {
+  static supported = true;
+  static last: FakeMediaSource | null = null;
+  static isTypeSupported = (type: string) => FakeMediaSource.supported && type === 'audio/mpeg';
+  readyState = 'closed';
+  duration = NaN;
+  buffer = new FakeSourceBuffer();
+  ended: (string | undefined)[] = [];
+  constructor() {
+    super();
+    FakeMediaSource.last = this;
+  }
+  addSourceBuffer() {
+    return this.buffer;
+  }
+  endOfStream(error?: string) {
+    this.ended.push(error);
+    this.readyState = 'ended';
+  }
+  open() {
+    this.readyState = 'open';
+    this.dispatchEvent(new Event('sourceopen'));
+  }
+}
+
+/** A response body the test feeds piece by piece. */
+function feed() {
+  const queue: (Uint8Array | null)[] = [];
+  const waiting: ((value: ReadableStreamReadResult<Uint8Array>) => void)[] = [];
+  const failing: ((error: Error) => void)[] = [];
+  const push = (piece: Uint8Array | null) => {
+    const next = waiting.shift();
+    failing.shift();
+    if (next) next(piece === null ? { done: true, value: undefined } : { done: false, value: piece });
+    else queue.push(piece);
+  };
+  const fail = (error: Error) => {
+    waiting.shift();
+    failing.shift()?.(error);
+  };
+  const reader = {
+    read: () =>
+      new Promise<ReadableStreamReadResult<Uint8Array>>((resolve, reject) => {
+        const piece = queue.shift();
+        if (piece !== undefined) resolve(piece === null ? { done: true, value: undefined } : { done: false, value: piece });
+        else {
+          waiting.push(resolve);
+          failing.push(reject);
+        }
+      }),
+  };
+  return { push, fail, body: { getReader: () => reader } };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+};
+
+let clock = 0;
+const globals = globalThis as unknown as { MediaSource?: unknown };
+let saved: { MediaSource?: unknown; create: typeof URL.createObjectURL; revoke: typeof URL.revokeObjectURL };
+
+beforeEach(() => {
+  saved = { MediaSource: globals.MediaSource, create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+  globals.MediaSource = FakeMediaSource;
+  FakeMediaSource.supported = true;
+  URL.createObjectURL = () => 'blob:stream';
+  URL.revokeObjectURL = () => undefined;
+  clock = 0;
+});
+
+afterEach(() => {
+  globals.MediaSource = saved.MediaSource;
+  URL.createObjectURL = saved.create;
+  URL.revokeObjectURL = saved.revoke;
+});
+
+function open(answer: { ok: boolean; status: number } = { ok: true, status: 200 }) {
+  const body = feed();
+  const requests: { url: string; signal?: AbortSignal | null }[] = [];
+  const fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
+    requests.push({ url: String(url), signal: init?.signal });
+    return { ...answer, body: body.body } as unknown as Response;
+  });
+  const notes: number[] = [];
+  const pipe = openMediaSourceStream('http://127.0.0.1:9000/KAVORI', () => notes.push(clock), { fetch, now: () => clock });
+  const source = FakeMediaSource.last as FakeMediaSource;
+  return { pipe, source, body, requests, notes };
+}
+
+test('nothing where the browser cannot take the stream piece by piece', () => {
+  FakeMediaSource.supported = false;
+  expect(openMediaSourceStream('http://x/KAVORI', () => undefined, { fetch: jest.fn(), now: () => 0 })).toBeNull();
+});
+
+test('fetches once the element opens the source, feeds every piece, appending and noting data at most every 250 ms', async () => {
+  const { pipe, source, body, requests, notes } = open();
+  expect(pipe?.uri).toBe('blob:stream');
+  expect(requests).toEqual([]);
+  source.open();
+  await flush();
+  expect(requests.map((request) => request.url)).toEqual(['http://127.0.0.1:9000/KAVORI']);
+  expect(source.duration).toBe(Infinity);
+  for (const [at, size] of [[0, 100], [100, 200], [300, 300], [400, 400]] as const) {
+    clock = at;
+    body.push(new Uint8Array(size));
+    await flush();
+  }
+  // The first piece at once; those that follow within 250 ms go together.
+  expect(source.buffer.appended).toEqual([100, 500]);
+  expect(notes).toEqual([0, 300]);
+  body.push(null);
+  await flush();
+  expect(source.buffer.appended).toEqual([100, 500, 400]);
+  expect(notes).toEqual([0, 300, 400]);
+  // The server ended it: the element plays out what it holds, then ends.
+  expect(source.ended).toEqual([undefined]);
+});
+
+test('a piece that came just after an append goes within 250 ms, without waiting for the next', async () => {
+  jest.useFakeTimers();
+  try {
+    const { source, body } = open();
+    source.open();
+    await flush();
+    body.push(new Uint8Array(100));
+    await flush();
+    clock = 50;
+    body.push(new Uint8Array(7));
+    await flush();
+    expect(source.buffer.appended).toEqual([100]);
+    clock = 250;
+    jest.advanceTimersByTime(200);
+    await flush();
+    expect(source.buffer.appended).toEqual([100, 7]);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test.each([
+  ['an error answer', { ok: false, status: 404 }, (body: ReturnType<typeof feed>) => void body],
+  ['a broken connection', { ok: true, status: 200 }, (body: ReturnType<typeof feed>) => body.fail(new TypeError('network error'))],
+])('%s ends the stream as a network error', async (_name, answer, breakIt) => {
+  const { source, body } = open(answer);
+  source.open();
+  await flush();
+  breakIt(body);
+  await flush();
+  expect(source.ended).toEqual(['network']);
+});
+
+test('a release aborts the fetch; pieces still in flight are not fed, and the stream is not ended', async () => {
+  const { pipe, source, body, requests } = open();
+  source.open();
+  await flush();
+  pipe?.release();
+  expect(requests[0]?.signal?.aborted).toBe(true);
+  body.push(new Uint8Array(10));
+  await flush();
+  body.fail(new DOMException('aborted', 'AbortError'));
+  await flush();
+  expect(source.buffer.appended).toEqual([]);
+  expect(source.ended).toEqual([]);
+});
+
+test('keeps a bounded window of audio behind the newest', async () => {
+  const { source, body } = open();
+  source.open();
+  await flush();
+  source.buffer.ranges = [[0, 95]];
+  body.push(new Uint8Array(10));
+  await flush();
+  expect(source.buffer.ranges).toEqual([[35, 95]]);
+});

@@ -1,0 +1,132 @@
+// The stream fed to the browser's audio element through Media Source Extensions, fetched here.
+// Given the address itself, the element tells nothing of a load until it has read the first
+// 128 KB or so, starts only then, and its buffered ranges end a couple of seconds past the
+// position whatever it holds. Fed piece by piece, it plays as soon as it has a little, every
+// piece that arrives is seen, and its buffered end is what has arrived: the latency is exact.
+
+const streamType = 'audio/mpeg';
+/** Data kept behind the newest: enough for any latency, bounded for hours of play. */
+const keptSeconds = 60;
+const trimEverySeconds = 30;
+/**
+ * Pieces are appended (and "data arrived" noted) at most this often: a live stream comes in
+ * pieces of a frame or two, and each append is a round of work on the page's main thread.
+ */
+const appendEveryMs = 250;
+
+export interface StreamPipe {
+  /** The address to give the audio element. */
+  uri: string;
+  /** Ends the fetch: no connection, no more bytes. */
+  release(): void;
+}
+
+export interface MediaSourceStreamDeps {
+  fetch: typeof fetch;
+  now: () => number;
+}
+
+function joined(pieces: Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const whole = new Uint8Array(pieces.reduce((total, piece) => total + piece.length, 0));
+  let offset = 0;
+  for (const piece of pieces) {
+    whole.set(piece, offset);
+    offset += piece.length;
+  }
+  return whole;
+}
+
+/** A pipe for `url`, or null where the browser cannot take the stream this way. */
+export function openMediaSourceStream(url: string, onData: () => void, deps: MediaSourceStreamDeps): StreamPipe | null {
+  if (typeof MediaSource === 'undefined' || typeof URL.createObjectURL !== 'function' || !MediaSource.isTypeSupported(streamType)) return null;
+  const source = new MediaSource();
+  const uri = URL.createObjectURL(source);
+  const controller = new AbortController();
+  let released = false;
+  let appendedAt = -Infinity;
+  let flushTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const idle = (buffer: SourceBuffer) =>
+    buffer.updating ? new Promise<void>((resolve) => buffer.addEventListener('updateend', () => resolve(), { once: true })) : Promise.resolve();
+
+  function end(error?: 'network'): void {
+    if (released || source.readyState !== 'open') return;
+    try {
+      source.endOfStream(error);
+    } catch {
+      // A source closing under us has ended anyway.
+    }
+  }
+
+  async function trim(buffer: SourceBuffer): Promise<void> {
+    if (buffer.buffered.length === 0) return;
+    const first = buffer.buffered.start(0);
+    const last = buffer.buffered.end(buffer.buffered.length - 1);
+    if (last - first < keptSeconds + trimEverySeconds) return;
+    buffer.remove(first, last - keptSeconds);
+    await idle(buffer);
+  }
+
+  async function pump(): Promise<void> {
+    URL.revokeObjectURL(uri);
+    const buffer = source.addSourceBuffer(streamType);
+    source.duration = Infinity;
+    const response = await deps.fetch(url, { signal: controller.signal, cache: 'no-store' });
+    if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
+    const reader = response.body.getReader();
+    let pending: Uint8Array<ArrayBuffer>[] = [];
+    const appendPending = async () => {
+      const pieces = pending;
+      pending = [];
+      if (pieces.length === 0 || released) return;
+      buffer.appendBuffer(pieces.length === 1 ? (pieces[0] as Uint8Array<ArrayBuffer>) : joined(pieces));
+      await idle(buffer);
+      await trim(buffer);
+      onData();
+    };
+    // Appends go one after another, from the loop or, for a piece that came just after one, a timer.
+    let appending = Promise.resolve();
+    const append = () => {
+      if (flushTimer !== null) clearTimeout(flushTimer);
+      flushTimer = null;
+      appendedAt = deps.now();
+      appending = appending.then(appendPending);
+      return appending;
+    };
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done || released) break;
+      pending.push(value);
+      const since = deps.now() - appendedAt;
+      if (since >= appendEveryMs) await append();
+      else if (flushTimer === null) {
+        flushTimer = setTimeout(() => {
+          flushTimer = null;
+          append().catch(() => end('network'));
+        }, appendEveryMs - since);
+      }
+    }
+    await append();
+    // The server ended the stream: the element plays what it holds, then ends.
+    end();
+  }
+
+  source.addEventListener(
+    'sourceopen',
+    () => {
+      pump().catch(() => end('network'));
+    },
+    { once: true },
+  );
+
+  return {
+    uri,
+    release() {
+      if (released) return;
+      released = true;
+      if (flushTimer !== null) clearTimeout(flushTimer);
+      flushTimer = null;
+      controller.abort();
+    },
+  };
+}
