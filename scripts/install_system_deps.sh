@@ -11,8 +11,9 @@ demo_packages=(icecast2 ffmpeg)
 # The tests add: Chromium for the browser tests; nginx and openssl for the web player behind TLS;
 # iproute2 (`ip`) to bring up loopback in CI's network namespace; Droid Sans Fallback, so that
 # titles in Chinese, Japanese and Korean draw (2 MB, where Noto CJK takes 56); a JDK for kotlinc
-# (node_modules/kotlin-compiler), which compiles and runs the Android Kotlin checks.
-test_packages=(chromium nginx openssl iproute2 fonts-droid-fallback default-jdk-headless)
+# (node_modules/kotlin-compiler), which compiles and runs the Android Kotlin checks; nginx's Brotli
+# module, which the deployed player's test serves through.
+test_packages=(chromium nginx openssl iproute2 fonts-droid-fallback default-jdk-headless libnginx-mod-http-brotli-static)
 
 case "${1:-}" in
   demo) wanted=("${demo_packages[@]}") ;;

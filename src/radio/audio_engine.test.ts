@@ -1,6 +1,6 @@
 import type { AudioLockScreenOptions, AudioMetadata, AudioMode, AudioStatus } from 'expo-audio';
 
-import type { RadioConnection } from '../../radio_connection';
+import type { RadioConnection } from '../radio_connection';
 import { createAudioEngine, type EngineAudioModule, type EnginePlayer } from './audio_engine';
 import { outageBudgetMs } from './engine_machine';
 import type { StatusFetch, StatusPollerOptions } from './status_poller';

@@ -1,4 +1,4 @@
-import type { RadioConnection } from '../../radio_connection';
+import type { RadioConnection } from '../radio_connection';
 import {
   connectionOf,
   connectTimeoutMs,

@@ -9,7 +9,7 @@
 // start over from an empty buffer) and never counts against the budget. The status page plays
 // no part in a reconnect; it only tells an absent mount (off air) from other silence.
 
-import type { RadioConnection } from '../../radio_connection';
+import type { RadioConnection } from '../radio_connection';
 import { backoffDelay } from './backoff';
 import type { PlaybackPhase } from './playback_status';
 

@@ -2,7 +2,7 @@
 // reporting real playback and what is on air. The channel binding speaks the wire protocol
 // on top of this; the engine knows nothing of channels.
 
-import type { RadioConnection } from '../../radio_connection';
+import type { RadioConnection } from '../radio_connection';
 
 export interface RadioEngineEvents {
   /** True when audio is really playing, false when it stops. Sent only on change. */

@@ -3,7 +3,7 @@
 // the change is heard about `latency` after it happened, half an interval before the poll on
 // average.
 
-import type { TimerHandle, Timers } from './timers';
+import type { TimerHandle, Timers } from '../platform/clock/timers';
 
 export interface TitleSchedule {
   /** Shows `lines` after `delayMs` (at once when 0 or less), after any still waiting. */
