@@ -153,16 +153,30 @@ describe('the radio under station faults', () => {
     await eventually(() => stoppedNow(page), { what: 'audio to stop' });
   });
 
-  it('stays on Play when the mount is missing at the press, keeps working, and plays at a press once it is there', async () => {
+  it('says off air while the mount is missing at the press, brings the audio back by itself once it is there, and a press while trying stops for good', async () => {
     await station.stopSource();
     const missing = await openApp(browser, app, { trackAudio: true });
     const { page } = missing;
+    const streamRequests = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/KAVORI') streamRequests.push(Date.now());
+    });
+    const line = () => page.getByTestId('connection-line').innerText().catch(() => '');
+    // Audio back with no title yet brings the processing notice over the control: out of the way.
+    const pressPastNotice = async () => {
+      const backdrop = page.getByTestId('navigator-dialog-backdrop');
+      if (await backdrop.isVisible()) {
+        await backdrop.click({ position: { x: 5, y: 5 } });
+        await backdrop.waitFor({ state: 'hidden' });
+      }
+      await press(page);
+    };
     try {
       await press(page);
-      // Nothing to wait for: the app must stay as it is. Long enough for several retries.
-      await sleep(4000);
+      // Long enough for several retries, and for a status poll to find the mount missing.
+      await sleep(6000);
       assert.ok(await stoppedNow(page), 'Play, with no audio');
-      assert.deepEqual((await audioRecord(page)).labels.map((entry) => entry.text), ['Play']);
+      assert.equal(await line(), 'Belum mengudara, menunggu siaran…');
 
       for (const [name, slot] of [
         ['KAVORI', 'page-1'],
@@ -172,12 +186,24 @@ describe('the radio under station faults', () => {
         await page.getByTestId(slot).waitFor({ state: 'visible' });
       }
 
+      // The mount comes back: the retries find it, no press needed.
       await station.startSource();
-      // Right away, before the app's own watch on the mount could have brought it back.
-      assert.equal((await controlState(page)).label, 'Play');
-      await press(page);
-      await eventually(() => playingNow(page), { timeoutMs: 10_000, what: 'audio to play after the press' });
+      await eventually(() => playingNow(page), { timeoutMs: 20_000, what: 'audio back by itself once the mount is there' });
+      assert.equal(await line(), '');
       assert.deepEqual((await audioRecord(page)).labels.map((entry) => entry.text), ['Play', 'Pause']);
+
+      // Trying again after the mount went away: a press stops the attempts, and nothing plays later.
+      await station.stopSource();
+      await eventually(async () => (await line()) !== '', { timeoutMs: 15_000, what: 'a connection line once the audio is gone' });
+      await pressPastNotice();
+      await eventually(async () => (await line()) === '', { timeoutMs: 1000, what: 'the line gone at the press' });
+      const requestsAtStop = streamRequests.length;
+      await station.startSource();
+      await sleep(8000);
+      assert.ok(await stoppedNow(page), 'still Play, with no audio, after the mount came back');
+      assert.equal(streamRequests.length, requestsAtStop, 'no stream request after the press that stopped the attempts');
+      await pressPastNotice();
+      await eventually(() => playingNow(page), { timeoutMs: 10_000, what: 'audio at the next press' });
 
       assert.deepEqual(unexpected(missing.logs), []);
       console.log(`# logged with the mount missing: ${JSON.stringify(missing.logs)}`);

@@ -873,6 +873,12 @@ test('works with a player that has no lock screen controls and a module that can
   expect(player.takeCalls()).toEqual([...load, ['pause']]);
 });
 
+test('the poller names the station by its title when the status page has no name for it', async () => {
+  const { engine, pollers } = setup({ fakePoller: true });
+  await engine.setStation('Radio Player', streamUrl);
+  expect(pollers.map((poller) => poller.options.stationTitle)).toEqual(['Radio Player']);
+});
+
 describe('volume, for the sleep timer\'s fade', () => {
   test('is the player\'s, kept within 0 to 1, and back at 1 with the next load', async () => {
     const { engine, player, lockScreen } = setup();

@@ -411,7 +411,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
         nowPlaying = null;
         mountListed = null;
         const address = statusAddressFor(streamUrl);
-        poller = address ? createPoller({ ...address, fetch, onNowPlaying, onMountListed, timers }) : null;
+        poller = address ? createPoller({ ...address, stationTitle: title, fetch, onNowPlaying, onMountListed, timers }) : null;
         poller?.setPlaying?.(flagSent);
         // A station changed under a listener who wants audio: the titles follow it at once.
         if (wantsAudio(state) && state.kind !== 'awaitingStation') poller?.start();
