@@ -20,9 +20,12 @@ import { startApp, stopApp } from './fixture.mjs';
 /**
  * How soon after the mount is back playback must be back (the control and the audio), beyond
  * the wait for the next retry: retries back off, doubling, so the next one comes at most as long
- * after the mount's return as the silence had lasted before it.
+ * after the mount's return as the silence had lasted before it. A source that has only just
+ * connected may not stream yet when the first retry meets its mount (seen in about half the runs
+ * with the source back at once): that retry fails and the next follows 2 s later, so one more
+ * backoff step is allowed.
  */
-const recoveryLimitMs = 3000;
+const recoveryLimitMs = 5000;
 /** How long the source stays away after the app has noticed it gone, one entry per kill. */
 const outagesMs = [0, 3000, 8000];
 /** When Icecast restarts: under a playing stream, or while the source is away. */
