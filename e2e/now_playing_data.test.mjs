@@ -191,19 +191,15 @@ describe('now-playing data from a misbehaving status page', () => {
       const longest = await session.page.evaluate((since) => Math.max(0, ...window.__longTasks.filter((task) => task.at >= since).map((task) => task.ms)), from);
       const heap = await session.page.evaluate(() => performance.memory?.usedJSHeapSize ?? null);
       const sentMb = (station.counters().statusBytesSent / 1048576).toFixed(1);
-      // The observer works: a task of our own shows up in it (made again at each look, as the
-      // browser may deliver a lone entry late under load).
-      await eventually(
-        () =>
-          session.page.evaluate(() => {
-            if (window.__longTasks.some((task) => task.ms >= 100)) return true;
-            const end = performance.now() + 120;
-            while (performance.now() < end);
-            return false;
-          }),
-        { what: 'the long-task observer to see a busy task' },
-      );
-      t.diagnostic(`20 MB status answer: longest main-thread task ${Math.round(longest)} ms (0 = none over 50 ms), JS heap ${heap === null ? 'n/a' : `${(heap / 1048576).toFixed(1)} MB`}, ${sentMb} MB of the answers sent over ${station.counters().statusRequests} requests`);
+      // Whether the observer works here: a task of our own shows up in it. In the loopback-only
+      // namespace CI runs in, Chromium reports no long tasks at all; the figure then says so.
+      await session.page.evaluate(() => {
+        const end = performance.now() + 120;
+        while (performance.now() < end);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const observed = await session.page.evaluate(() => window.__longTasks.some((task) => task.ms >= 100));
+      t.diagnostic(`20 MB status answer: longest main-thread task ${observed ? `${Math.round(longest)} ms (0 = none over 50 ms)` : 'not known (no long tasks reported here)'}, JS heap ${heap === null ? 'n/a' : `${(heap / 1048576).toFixed(1)} MB`}, ${sentMb} MB of the answers sent over ${station.counters().statusRequests} requests`);
     } finally {
       station.setStatusMode('ok');
     }
