@@ -292,7 +292,8 @@ describe('the radio against a misbehaving stream server', () => {
     assert.ok(gaveUpAt - stoppedAt >= outageBudgetMs - 1000 && gaveUpAt - stoppedAt <= outageBudgetMs + giveUpSlackMs, `gave up ${gaveUpAt - stoppedAt} ms after the audio stopped`);
     assert.equal(errors.length, 1, `one error event: ${JSON.stringify(errors)}`);
     assert.ok(outage.streamRequests <= 12, `${outage.streamRequests} stream requests in the outage`);
-    assert.ok(closest >= 4500, `status requests ${closest} ms apart`);
+    // Never closer than a playing radio's 4-s polls: the outage's first gap began while it played.
+    assert.ok(closest >= 4000 - 150, `status requests ${closest} ms apart`);
     assert.equal(figures.outage.requestsAfterReturn, 0, 'requests after giving up');
     assert.equal(await label(), 'Play');
     assert.equal((await readMeter()).gaps.some((gap) => gap.to > downAt), false, 'audio started by itself');
