@@ -756,6 +756,19 @@ describe('pause and play', () => {
     expect(flags).toEqual([true, false, true]);
   });
 
+  test('a load that another app stops for good is the listener pausing: no reload takes the audio back', async () => {
+    const context = setup();
+    await context.engine.setStation('Radio Player', streamUrl);
+    await context.engine.play();
+    context.player.takeCalls();
+    context.player.paused = true;
+    context.player.emit(statuses.paused);
+    expect(context.player.takeCalls()).toEqual(release);
+    await advance(60_000);
+    expect(context.player.takeCalls()).toEqual([]);
+    expect(context.connections.at(-1)).toBe('paused');
+  });
+
   test('a browser whose buffer ran low, not paused, is no pause', async () => {
     const { player, flags } = await playing();
     player.paused = false;
@@ -871,6 +884,31 @@ test('works with a player that has no lock screen controls and a module that can
   expect(flags).toEqual([true]);
   await engine.pause();
   expect(player.takeCalls()).toEqual([...load, ['pause']]);
+});
+
+test('a play from outside on a native player that kept the stream after a pause loads it once, not twice', async () => {
+  const player = new FakePlayer();
+  const connections: RadioConnection[] = [];
+  const flags: boolean[] = [];
+  const engine = createAudioEngine(
+    { onPlayingChanged: (value) => flags.push(value), onNowPlaying: () => undefined, onConnectionChanged: (value) => connections.push(value), onError: () => undefined },
+    // As on Android: a pause stops the player, which keeps its source; nothing is released.
+    { audio: { createAudioPlayer: () => player, setAudioModeAsync: async () => undefined }, fetch: () => Promise.reject(new Error('offline')), artworkAsDataUri: false },
+  );
+  await engine.setStation('Radio Player', streamUrl);
+  await engine.play();
+  player.emit(statuses.webPlayEvent);
+  player.advance();
+  await engine.pause();
+  player.takeCalls();
+  // The notification's play: the patched player prepares itself from the live point and says so.
+  player.paused = false;
+  player.emit({ ...statuses.webPlayEvent, currentTime: 0 });
+  expect(player.takeCalls()).toEqual([]);
+  expect(connections.at(-1)).toBe('connecting');
+  player.advance();
+  player.advance();
+  expect(flags).toEqual([true, false, true]);
 });
 
 test('the poller names the station by its title when the status page has no name for it', async () => {

@@ -14,9 +14,9 @@ import {
   connectionOf,
   flagOf,
   initialState,
+  needsPlayerPaused,
   outageBudgetMs,
   transition,
-  wantsAudio,
   type EngineEffect,
   type EngineEvent,
   type EngineState,
@@ -125,6 +125,9 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
   let player: EnginePlayer | null = null;
   let audioModeSet: Promise<void> | null = null;
   let poller: StatusPoller | null = null;
+  // Whether the player holds the stream's address: from the first load until a release that
+  // takes it out (the browser's), so that a play from outside may not need a load of its own.
+  let sourceKept = false;
 
   let state: EngineState = initialState;
   let flagSent = false;
@@ -234,6 +237,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
       case 'load':
         if (!station || !player) return;
         player.replace(streamSource(station.url));
+        sourceKept = true;
         watchLoad();
         // A sleep timer's fade may have left it low.
         setVolume(1);
@@ -245,7 +249,10 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
         if (!player) return;
         titles.flush();
         player.pause();
-        audio.releaseSource?.(player);
+        if (audio.releaseSource) {
+          audio.releaseSource(player);
+          sourceKept = false;
+        }
         unwatchLoad();
         takeLockScreenCommands();
         return;
@@ -254,6 +261,9 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
         return;
       case 'cancelTimer':
         cancelTimer(effect.name);
+        return;
+      case 'replacePoller':
+        replacePoller();
         return;
       case 'startPolling':
         poller?.start();
@@ -363,7 +373,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     return status.isLoading !== false && end > (before ?? 0);
   }
 
-  /** Asked only where a decision needs it: on Android reading a property is a trip to the main thread. */
+  /** The player's own paused state; asked only where the machine needs it (`needsPlayerPaused`). */
   function playerPaused(): boolean | undefined {
     try {
       return typeof player?.paused === 'boolean' ? player.paused : undefined;
@@ -375,16 +385,29 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
   function onStatus(status: AudioStatus & LoadingStatusFields): void {
     latestStatus = status;
     if (receivedPerStatus(status)) dispatch({ type: 'received' });
-    const phase = playbackPhase(status);
     const playing = status.playing === true;
-    const needsPaused = ((state.kind === 'playing' || state.kind === 'held') && phase === 'stopped') || (!wantsAudio(state) && playing);
+    const seen = playbackPhase(status);
+    const ask = needsPlayerPaused(state, seen, playing);
+    const paused = ask ? playerPaused() : undefined;
     dispatch({
       type: 'status',
-      phase,
+      // Read again with the player's word: a player that is not paused is waiting for data. A
+      // word that could not be read stops nothing.
+      phase: ask ? playbackPhase(status, paused ?? false) : seen,
       playing,
       position: typeof status.currentTime === 'number' && Number.isFinite(status.currentTime) ? status.currentTime : null,
-      playerPaused: needsPaused ? playerPaused() : undefined,
+      playerPaused: paused,
+      sourceKept,
     });
+  }
+
+  function replacePoller(): void {
+    poller?.stop();
+    nowPlaying = null;
+    mountListed = null;
+    const address = station && statusAddressFor(station.url);
+    poller = address ? createPoller({ ...address, stationTitle: station?.title, fetch, onNowPlaying, onMountListed, timers }) : null;
+    poller?.setPlaying?.(flagSent);
   }
 
   function ensurePlayer(): EnginePlayer {
@@ -406,17 +429,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
       const first = station === null;
       station = { title, url: streamUrl };
       ensurePlayer();
-      if (changed || first) {
-        poller?.stop();
-        nowPlaying = null;
-        mountListed = null;
-        const address = statusAddressFor(streamUrl);
-        poller = address ? createPoller({ ...address, stationTitle: title, fetch, onNowPlaying, onMountListed, timers }) : null;
-        poller?.setPlaying?.(flagSent);
-        // A station changed under a listener who wants audio: the titles follow it at once.
-        if (wantsAudio(state) && state.kind !== 'awaitingStation') poller?.start();
-      }
-      dispatch({ type: 'stationSet', changed });
+      dispatch({ type: 'stationSet', changed, first });
       refreshLockScreen();
     },
 

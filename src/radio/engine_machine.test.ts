@@ -1,9 +1,11 @@
 import type { RadioConnection } from '../radio_connection';
+import type { PlaybackPhase } from './playback_status';
 import {
   connectionOf,
   connectTimeoutMs,
   firstLoadTimeoutMs,
   flagOf,
+  needsPlayerPaused,
   outageBudgetMs,
   stallMs,
   transition,
@@ -43,31 +45,44 @@ type Status = Extract<EngineEvent, { type: 'status' }>;
 const status = (over: Partial<Status> = {}): Status => ({ type: 'status', phase: 'running', position: 10, playing: true, ...over });
 const play: EngineEvent = { type: 'play', hasStation: true };
 const pause: EngineEvent = { type: 'pause' };
-const watchdogFired: EngineEvent = { type: 'timer', name: 'watchdog' };
+const allowanceOut: EngineEvent = { type: 'timer', name: 'allowance' };
+const stallCheck: EngineEvent = { type: 'timer', name: 'stall' };
 const retryFired: EngineEvent = { type: 'timer', name: 'retry' };
 const received: EngineEvent = { type: 'received' };
 
-/** A load with its connect watchdog, after `failures` failed loads. */
+/** A load with its connect allowance. */
 const load = (timeoutMs = connectTimeoutMs): EngineEffect[] => [
   { type: 'cancelTimer', name: 'retry' },
+  { type: 'cancelTimer', name: 'stall' },
   { type: 'load' },
-  { type: 'startTimer', name: 'watchdog', ms: timeoutMs },
+  { type: 'startTimer', name: 'allowance', ms: timeoutMs },
 ];
 const startAfresh: EngineEffect[] = [{ type: 'startPolling' }, ...load(firstLoadTimeoutMs)];
 const stop: EngineEffect[] = [
-  { type: 'cancelTimer', name: 'watchdog' },
+  { type: 'cancelTimer', name: 'allowance' },
+  { type: 'cancelTimer', name: 'stall' },
   { type: 'cancelTimer', name: 'retry' },
   { type: 'stopPolling' },
   { type: 'release' },
 ];
-const waitFor = (ms: number): EngineEffect[] => [{ type: 'cancelTimer', name: 'watchdog' }, { type: 'release' }, { type: 'startTimer', name: 'retry', ms }];
+const waitFor = (ms: number): EngineEffect[] => [{ type: 'cancelTimer', name: 'allowance' }, { type: 'release' }, { type: 'startTimer', name: 'retry', ms }];
+const watchForStalls: EngineEffect[] = [
+  { type: 'cancelTimer', name: 'allowance' },
+  { type: 'startTimer', name: 'stall', ms: stallMs },
+];
+const holdEffects: EngineEffect[] = [
+  { type: 'cancelTimer', name: 'allowance' },
+  { type: 'cancelTimer', name: 'stall' },
+];
+const station = (changed: boolean, first = false): EngineEvent => ({ type: 'stationSet', changed, first });
 
 describe('transition', () => {
   test.each<[string, EngineState, EngineEvent, EngineState, EngineEffect[]]>([
     // Presses.
     ['a press before any station waits for it', { kind: 'idle' }, { type: 'play', hasStation: false }, { kind: 'awaitingStation' }, []],
     ['a press loads the stream and polls the titles', { kind: 'idle' }, play, connecting(), startAfresh],
-    ['the station arriving after the press starts', { kind: 'awaitingStation' }, { type: 'stationSet', changed: false }, connecting(), startAfresh],
+    ['the station arriving after the press starts, with its titles', { kind: 'awaitingStation' }, station(false, true), connecting(), [{ type: 'replacePoller' }, ...startAfresh]],
+    ['the first station before any press only readies its titles', { kind: 'idle' }, station(false, true), { kind: 'idle' }, [{ type: 'replacePoller' }]],
     ['a press while connecting adds nothing', connecting({ position: 3 }), play, connecting({ position: 3 }), []],
     ['a press while playing adds nothing', playing(), play, playing(), []],
     ['a press while waiting tries at once, with a new budget', waiting({ failures: 4 }), play, connecting(), startAfresh],
@@ -85,54 +100,59 @@ describe('transition', () => {
     ['a pause while paused changes nothing', { kind: 'paused' }, pause, { kind: 'paused' }, []],
 
     // A new station address.
-    ['a new address while playing loads it', playing(), { type: 'stationSet', changed: true }, connecting(), load(firstLoadTimeoutMs)],
-    ['a new address while waiting loads it at once', waiting(), { type: 'stationSet', changed: true }, connecting(), load(firstLoadTimeoutMs)],
-    ['the same address again leaves the audio alone', playing(), { type: 'stationSet', changed: false }, playing(), []],
-    ['a new address while paused waits for a press', { kind: 'paused' }, { type: 'stationSet', changed: true }, { kind: 'paused' }, []],
+    ['a new address while playing loads it, its titles at once', playing(), station(true), connecting(), [{ type: 'replacePoller' }, { type: 'startPolling' }, ...load(firstLoadTimeoutMs)]],
+    ['a new address while waiting loads it at once', waiting(), station(true), connecting(), [{ type: 'replacePoller' }, { type: 'startPolling' }, ...load(firstLoadTimeoutMs)]],
+    ['the same address again leaves the audio and the titles alone', playing(), station(false), playing(), []],
+    ['a new address while paused waits for a press', { kind: 'paused' }, station(true), { kind: 'paused' }, [{ type: 'replacePoller' }]],
 
     // Progress.
     ['the first position of a load is only a start', connecting(), status({ position: 0 }), connecting({ position: 0 }), []],
-    ['a position that advances is audio: flag up, watchdog on', connecting({ position: 0 }), status({ position: 0.25 }), playing({ position: 0.25, lastProgressAt: now, receivedAt: now }), [{ type: 'startTimer', name: 'watchdog', ms: stallMs }]],
+    ['a position that advances is audio: flag up, watched for stalls', connecting({ position: 0 }), status({ position: 0.25 }), playing({ position: 0.25, lastProgressAt: now, receivedAt: now }), watchForStalls],
     ['a player that says playing without advancing is still connecting', connecting({ position: 0 }), status({ position: 0 }), connecting({ position: 0 }), []],
     ['a status without a position leaves the count alone', connecting({ position: 0 }), status({ position: null }), connecting({ position: 0 }), []],
     ['progress while playing moves the last progress on', playing(), status({ position: 10.2 }), playing({ position: 10.2, lastProgressAt: now }), []],
     ['a position that stands still leaves the last progress', playing(), status({ position: 10, phase: 'pending' }), playing(), []],
     ['a position that went back is counted from anew', playing(), status({ position: 1 }), playing({ position: 1 }), []],
 
-    // The watchdog.
-    ['no progress nor data for 2 s while playing: flag down, reload at once', playing({ lastProgressAt: now - stallMs, receivedAt: now - stallMs }), watchdogFired, connecting({ outageSince: now - stallMs, dropped: true }), load()],
+    // The stall check and the connect allowance.
+    ['no progress nor data for 2 s while playing: flag down, reload at once', playing({ lastProgressAt: now - stallMs, receivedAt: now - stallMs }), stallCheck, connecting({ outageSince: now - stallMs, dropped: true }), load()],
     [
       'out of audio with data still coming: flag down, the same load refills',
       playing({ lastProgressAt: now - stallMs, receivedAt: now - 500 }),
-      watchdogFired,
+      stallCheck,
       connecting({ outageSince: now - stallMs, position: 10, receivedAt: now - 500, received: true, dropped: true }),
-      [{ type: 'startTimer', name: 'watchdog', ms: connectTimeoutMs - 500 }],
+      [
+        { type: 'cancelTimer', name: 'stall' },
+        { type: 'startTimer', name: 'allowance', ms: connectTimeoutMs - 500 },
+      ],
     ],
-    ['progress came meanwhile: the watchdog waits the rest', playing({ lastProgressAt: now - 500 }), watchdogFired, playing({ lastProgressAt: now - 500 }), [{ type: 'startTimer', name: 'watchdog', ms: stallMs - 500 }]],
-    ['a load with neither data nor audio for 4 s since its last data failed: wait 1 s', connecting({ receivedAt: now - 4000, received: true }), watchdogFired, waiting({ outageSince: now, failures: 1 }), waitFor(1000)],
-    ['a reload after a drop with nothing for 4 s failed', connecting({ receivedAt: now - 4000, dropped: true }), watchdogFired, waiting({ outageSince: now, failures: 1, dropped: true }), waitFor(1000)],
-    ['a first load that shows nothing yet may take up to 20 s', connecting({ receivedAt: now - 4000 }), watchdogFired, connecting({ receivedAt: now - 4000 }), [{ type: 'startTimer', name: 'watchdog', ms: 16_000 }]],
-    ['a first load that shows nothing for 20 s failed', connecting({ receivedAt: now - 20_000 }), watchdogFired, waiting({ outageSince: now, failures: 1 }), waitFor(1000)],
-    ['a load that brought data lately has the rest of its allowance', connecting({ receivedAt: now - 1000, received: true }), watchdogFired, connecting({ receivedAt: now - 1000, received: true }), [{ type: 'startTimer', name: 'watchdog', ms: 3000 }]],
+    ['progress came meanwhile: the stall check waits the rest', playing({ lastProgressAt: now - 500 }), stallCheck, playing({ lastProgressAt: now - 500 }), [{ type: 'startTimer', name: 'stall', ms: stallMs - 500 }]],
+    ['a connect allowance left over while playing does nothing', playing({ lastProgressAt: now - 5000 }), allowanceOut, playing({ lastProgressAt: now - 5000 }), []],
+    ['a stall check left over while connecting does nothing', connecting({ receivedAt: now - 30_000 }), stallCheck, connecting({ receivedAt: now - 30_000 }), []],
+    ['a load with neither data nor audio for 4 s since its last data failed: wait 1 s', connecting({ receivedAt: now - 4000, received: true }), allowanceOut, waiting({ outageSince: now, failures: 1 }), waitFor(1000)],
+    ['a reload after a drop with nothing for 4 s failed', connecting({ receivedAt: now - 4000, dropped: true }), allowanceOut, waiting({ outageSince: now, failures: 1, dropped: true }), waitFor(1000)],
+    ['a first load that shows nothing yet may take up to 20 s', connecting({ receivedAt: now - 4000 }), allowanceOut, connecting({ receivedAt: now - 4000 }), [{ type: 'startTimer', name: 'allowance', ms: 16_000 }]],
+    ['a first load that shows nothing for 20 s failed', connecting({ receivedAt: now - 20_000 }), allowanceOut, waiting({ outageSince: now, failures: 1 }), waitFor(1000)],
+    ['a load that brought data lately has the rest of its allowance', connecting({ receivedAt: now - 1000, received: true }), allowanceOut, connecting({ receivedAt: now - 1000, received: true }), [{ type: 'startTimer', name: 'allowance', ms: 3000 }]],
     [
       'a load still receiving data never gives up, however long the outage',
       connecting({ failures: 6, outageSince: now - 3 * outageBudgetMs, receivedAt: now - 1000 }),
-      watchdogFired,
+      allowanceOut,
       connecting({ failures: 6, outageSince: now - 3 * outageBudgetMs, receivedAt: now - 1000 }),
-      [{ type: 'startTimer', name: 'watchdog', ms: 11_000 }],
+      [{ type: 'startTimer', name: 'allowance', ms: 11_000 }],
     ],
-    ['each failure in a row doubles the wait', connecting({ failures: 3, receivedAt: now - 12_000 }), watchdogFired, waiting({ outageSince: now, failures: 4 }), waitFor(8000)],
-    ['the wait is capped at 30 s', connecting({ failures: 9, outageSince: now - 60_000, receivedAt: now - 12_000 }), watchdogFired, waiting({ outageSince: now - 60_000, failures: 10 }), waitFor(30_000)],
+    ['each failure in a row doubles the wait', connecting({ failures: 3, receivedAt: now - 12_000 }), allowanceOut, waiting({ outageSince: now, failures: 4 }), waitFor(8000)],
+    ['the wait is capped at 30 s', connecting({ failures: 9, outageSince: now - 60_000, receivedAt: now - 12_000 }), allowanceOut, waiting({ outageSince: now - 60_000, failures: 10 }), waitFor(30_000)],
     ['the retry loads, with a doubled connect allowance', waiting({ failures: 1 }), retryFired, connecting({ outageSince: now - 5000, failures: 1 }), load(8000)],
     ['the allowance stops doubling at 12 s', waiting({ failures: 5 }), retryFired, connecting({ outageSince: now - 5000, failures: 5 }), load(12_000)],
     ['a retry after a drop is still a reconnect', waiting({ failures: 1, dropped: true }), retryFired, connecting({ outageSince: now - 5000, failures: 1, dropped: true }), load(8000)],
 
     // Data arriving.
-    ['the first data of a load: from it the shorter allowance', connecting({ receivedAt: now - 3000, position: 0 }), received, connecting({ position: 0, received: true }), [{ type: 'startTimer', name: 'watchdog', ms: connectTimeoutMs }]],
+    ['the first data of a load: from it the shorter allowance', connecting({ receivedAt: now - 3000, position: 0 }), received, connecting({ position: 0, received: true }), [{ type: 'startTimer', name: 'allowance', ms: connectTimeoutMs }]],
     ['more data renews the allowance', connecting({ receivedAt: now - 3000, received: true }), received, connecting({ received: true }), []],
     ['data while playing is noted', playing(), received, playing({ receivedAt: now }), []],
     ['data of a load let go is old news', waiting(), received, waiting(), []],
-    ['a late watchdog after a pause does nothing', { kind: 'paused' }, watchdogFired, { kind: 'paused' }, []],
+    ['a late allowance after a pause does nothing', { kind: 'paused' }, allowanceOut, { kind: 'paused' }, []],
     ['a late retry after a pause does nothing', { kind: 'paused' }, retryFired, { kind: 'paused' }, []],
     ['a late retry while connecting does nothing', connecting(), retryFired, connecting(), []],
 
@@ -142,31 +162,56 @@ describe('transition', () => {
     ['a failure while waiting is old news', waiting(), status({ phase: 'failed', playing: false }), waiting(), []],
 
     // The budget.
-    ['the last wait ends on the budget', connecting({ failures: 7, outageSince: now - outageBudgetMs + 10_000, receivedAt: now - 12_000 }), watchdogFired, waiting({ outageSince: now - outageBudgetMs + 10_000, failures: 8 }), waitFor(10_000)],
+    ['the last wait ends on the budget', connecting({ failures: 7, outageSince: now - outageBudgetMs + 10_000, receivedAt: now - 12_000 }), allowanceOut, waiting({ outageSince: now - outageBudgetMs + 10_000, failures: 8 }), waitFor(10_000)],
     ['a failure once the budget is spent gives up, once', connecting({ failures: 8, outageSince: now - outageBudgetMs }), status({ phase: 'failed', playing: false }), { kind: 'gaveUp' }, [...stop, { type: 'reportUnavailable' }]],
 
     // Pauses and plays from outside, and statuses that predate a pause.
     ['a player paused from outside is the listener pausing', playing(), status({ phase: 'stopped', playing: false, playerPaused: true }), { kind: 'paused' }, stop],
-    ['a browser whose buffer ran low is no pause', playing(), status({ phase: 'stopped', playing: false, playerPaused: false }), playing(), []],
+    ['a browser whose buffer ran low is no pause', playing(), status({ phase: 'pending', playing: false, playerPaused: false }), playing(), []],
+    ['a load stopped for good from outside (another app took the audio) is the listener pausing', connecting({ position: 3 }), status({ phase: 'stopped', playing: false, playerPaused: true }), { kind: 'paused' }, stop],
     ['a status queued before the pause does not re-arm', { kind: 'paused' }, status({ playing: true, playerPaused: true }), { kind: 'paused' }, []],
     ['a playing status of unknown age does not re-arm', { kind: 'paused' }, status({ playing: true }), { kind: 'paused' }, []],
     ['a play from outside while paused starts afresh', { kind: 'paused' }, status({ phase: 'pending', playing: true, playerPaused: false }), connecting(), startAfresh],
+    [
+      'a play from outside on a player that kept the stream is watched, not loaded twice',
+      { kind: 'paused' },
+      status({ phase: 'pending', playing: true, playerPaused: false, sourceKept: true }),
+      connecting(),
+      [{ type: 'startPolling' }, { type: 'startTimer', name: 'allowance', ms: firstLoadTimeoutMs }],
+    ],
     ['a play from outside after giving up starts afresh', { kind: 'gaveUp' }, status({ phase: 'pending', playing: true, playerPaused: false }), connecting(), startAfresh],
     ['statuses while waiting change nothing', waiting(), status({ position: 99 }), waiting(), []],
 
-    // Held back by the system (a phone call): no watchdog, no budget, the player resumes itself.
-    ['a call while playing holds: flag down, no watchdog', playing(), status({ phase: 'held', playing: false, position: 10 }), { kind: 'held', position: 10 }, [{ type: 'cancelTimer', name: 'watchdog' }]],
-    ['a call while connecting holds too', connecting({ position: 2 }), status({ phase: 'held', playing: false, position: null }), { kind: 'held', position: 2 }, [{ type: 'cancelTimer', name: 'watchdog' }]],
-    ['a late watchdog while held does nothing', { kind: 'held', position: 10 }, watchdogFired, { kind: 'held', position: 10 }, []],
+    // Held back by the system (a phone call): no timers, no budget, the player resumes itself.
+    ['a call while playing holds: flag down, no timers', playing(), status({ phase: 'held', playing: false, position: 10 }), { kind: 'held', position: 10 }, holdEffects],
+    ['a call while connecting holds too', connecting({ position: 2 }), status({ phase: 'held', playing: false, position: null }), { kind: 'held', position: 2 }, holdEffects],
+    ['a late allowance while held does nothing', { kind: 'held', position: 10 }, allowanceOut, { kind: 'held', position: 10 }, []],
+    ['a late stall check while held does nothing', { kind: 'held', position: 10 }, stallCheck, { kind: 'held', position: 10 }, []],
     ['let go, the first position is only a start', { kind: 'held', position: null }, status({ position: 10 }), { kind: 'held', position: 10 }, []],
     ['the first status after a hold that still waits changes nothing', { kind: 'held', position: 10 }, status({ phase: 'pending', playing: true, position: 10 }), { kind: 'held', position: 10 }, []],
-    ['a stopped status with the player not paused is no pause while held', { kind: 'held', position: 10 }, status({ phase: 'stopped', playing: false, playerPaused: false }), { kind: 'held', position: 10 }, []],
-    ['let go, audio advancing plays again', { kind: 'held', position: 10 }, status({ position: 10.2 }), playing({ position: 10.2, lastProgressAt: now }), [{ type: 'startTimer', name: 'watchdog', ms: stallMs }]],
+    ['a stopped-looking status with the player not paused is no pause while held', { kind: 'held', position: 10 }, status({ phase: 'pending', playing: false, playerPaused: false }), { kind: 'held', position: 10 }, []],
+    ['let go, audio advancing plays again', { kind: 'held', position: 10 }, status({ position: 10.2 }), playing({ position: 10.2, lastProgressAt: now }), watchForStalls],
     ['a pause from outside while held is the listener pausing', { kind: 'held', position: 10 }, status({ phase: 'stopped', playing: false, playerPaused: true }), { kind: 'paused' }, stop],
     ['a pause press while held releases the stream', { kind: 'held', position: 10 }, pause, { kind: 'paused' }, stop],
     ['a stream that broke while held reloads', { kind: 'held', position: 10 }, status({ phase: 'failed', playing: false }), connecting({ dropped: true }), load()],
   ])('%s', (_name, state, event, next, effects) => {
     expect(transition(state, event, now)).toEqual({ state: next, effects });
+  });
+});
+
+describe('needsPlayerPaused', () => {
+  test.each<[string, EngineState, PlaybackPhase, boolean, boolean]>([
+    ['stopped-looking while playing: a pause from outside, or a buffer run low', playing(), 'stopped', false, true],
+    ['stopped-looking while held', { kind: 'held', position: 1 }, 'stopped', false, true],
+    ['stopped-looking while loading: another app may have taken the audio', connecting(), 'stopped', false, true],
+    ['stopped-looking while waiting to retry: the player was let go', waiting(), 'stopped', false, false],
+    ['playing while paused: a play from outside, or a status from before the pause', { kind: 'paused' }, 'pending', true, true],
+    ['playing while idle', { kind: 'idle' }, 'running', true, true],
+    ['playing after giving up', { kind: 'gaveUp' }, 'running', true, true],
+    ['playing while wanted tells nothing more', playing(), 'running', true, false],
+    ['silent while paused tells nothing more', { kind: 'paused' }, 'stopped', false, false],
+  ])('%s', (_name, state, phase, playingNow, needed) => {
+    expect(needsPlayerPaused(state, phase, playingNow)).toBe(needed);
   });
 });
 
@@ -210,7 +255,7 @@ test('an outage from the moment audio stopped: retries 1, 2, 4 … s apart, capp
   let clock = stallMs;
   const loads: number[] = [];
   let reports = 0;
-  let event: EngineEvent = watchdogFired;
+  let event: EngineEvent = stallCheck;
   for (let step = 0; step < 100 && state.kind !== 'gaveUp'; step += 1) {
     const { state: next, effects } = transition(state, event, clock);
     state = next;

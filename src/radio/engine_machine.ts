@@ -31,7 +31,12 @@ export const firstLoadTimeoutMs = 20_000;
 /** How long after the audio stopped retries may go on before the engine gives up. */
 export const outageBudgetMs = 120_000;
 
-export type TimerName = 'watchdog' | 'retry';
+/**
+ * - allowance: a load that brings neither data nor audio for this long has failed (connecting);
+ * - stall: audio that has not advanced for `stallMs` has stopped (playing);
+ * - retry: the backoff before the next load (waiting to retry).
+ */
+export type TimerName = 'allowance' | 'stall' | 'retry';
 
 /**
  * - idle: never asked to play.
@@ -42,7 +47,7 @@ export type TimerName = 'watchdog' | 'retry';
  *   `dropped` when audio had played.
  * - playing: audio advanced at `lastProgressAt`; the load last brought data at `receivedAt`.
  * - held: the system holds the player back (a phone call); it resumes by itself, so neither the
- *   watchdog nor the budget runs meanwhile.
+ *   allowance, the stall check nor the budget runs meanwhile.
  * - waitingToRetry: a load failed; the next one follows the backoff delay.
  * - gaveUp: the outage outlasted the budget; only a press starts again.
  * - paused: the listener (here, on the lock screen or the notification) paused.
@@ -61,13 +66,14 @@ export type EngineEvent =
   /** A press of play or pause, here or from outside. */
   | { type: 'play'; hasStation: boolean }
   | { type: 'pause' }
-  /** A station was set; `changed` when its address differs from the one before. */
-  | { type: 'stationSet'; changed: boolean }
+  /** A station was set; `changed` when its address differs from the one before, `first` for the first one. */
+  | { type: 'stationSet'; changed: boolean; first: boolean }
   /**
    * A status from the player. `playerPaused` is the player's own paused state read when the
-   * status arrived, where the engine needed it (see audio_engine.ts).
+   * status arrived, where `needsPlayerPaused` says it matters. `sourceKept`: the player still holds
+   * the stream's address (a pause that stops a native player keeps it; the browser's is released).
    */
-  | { type: 'status'; phase: PlaybackPhase; position: number | null; playing: boolean; playerPaused?: boolean }
+  | { type: 'status'; phase: PlaybackPhase; position: number | null; playing: boolean; playerPaused?: boolean; sourceKept?: boolean }
   /** The current load brought stream data. */
   | { type: 'received' }
   | { type: 'timer'; name: TimerName };
@@ -79,6 +85,8 @@ export type EngineEffect =
   | { type: 'release' }
   | { type: 'startTimer'; name: TimerName; ms: number }
   | { type: 'cancelTimer'; name: TimerName }
+  /** Read the titles of the station now set (the one before is let go). */
+  | { type: 'replacePoller' }
   | { type: 'startPolling' }
   | { type: 'stopPolling' }
   /** One error event: the stream could not be brought back. */
@@ -121,6 +129,18 @@ export function connectionOf(state: EngineState, mountListed: boolean | null): R
   }
 }
 
+/**
+ * Whether a status must be read with the player's own paused state: a status that looks stopped
+ * while audio is wanted is either the listener's pause from outside (lock screen, notification,
+ * headset, another app taking the audio for good) or a player waiting for data; and one that says
+ * playing while nobody wants audio is either a play from outside or a status queued before our
+ * pause. Asked only here: on Android reading the property is a trip to the main thread.
+ */
+export function needsPlayerPaused(state: EngineState, phase: PlaybackPhase, playing: boolean): boolean {
+  if (phase === 'stopped') return state.kind === 'playing' || state.kind === 'held' || state.kind === 'connecting';
+  return playing && !wantsAudio(state);
+}
+
 /** Whether the listener wants audio in this state. */
 export function wantsAudio(state: EngineState): boolean {
   return (
@@ -144,8 +164,23 @@ function connect(outageSince: number, failures: number, dropped: boolean, now: n
   const state: EngineState = { kind: 'connecting', outageSince, failures, position: null, receivedAt: now, received: false, dropped };
   return {
     state,
-    effects: [{ type: 'cancelTimer', name: 'retry' }, { type: 'load' }, { type: 'startTimer', name: 'watchdog', ms: allowance(state) }],
+    effects: [
+      { type: 'cancelTimer', name: 'retry' },
+      { type: 'cancelTimer', name: 'stall' },
+      { type: 'load' },
+      { type: 'startTimer', name: 'allowance', ms: allowance(state) },
+    ],
   };
+}
+
+/**
+ * The player plays from outside with the stream's address still in it (the notification's play
+ * after a pause that stopped a native player): it already loads from the live point, so it is
+ * watched as a fresh load, not loaded a second time.
+ */
+function adoptOutsidePlay(now: number): Transition {
+  const state: EngineState = { kind: 'connecting', outageSince: now, failures: 0, position: null, receivedAt: now, received: false, dropped: false };
+  return { state, effects: [{ type: 'startPolling' }, { type: 'startTimer', name: 'allowance', ms: allowance(state) }] };
 }
 
 /** A fresh start: polling on, a new budget. */
@@ -155,7 +190,8 @@ function startAfresh(now: number): Transition {
 }
 
 const stopEffects: EngineEffect[] = [
-  { type: 'cancelTimer', name: 'watchdog' },
+  { type: 'cancelTimer', name: 'allowance' },
+  { type: 'cancelTimer', name: 'stall' },
   { type: 'cancelTimer', name: 'retry' },
   { type: 'stopPolling' },
   { type: 'release' },
@@ -171,7 +207,7 @@ function loadFailed({ outageSince, failures, dropped }: Extract<EngineState, { k
   const delay = Math.min(backoffDelay(failures), left);
   return {
     state: { kind: 'waitingToRetry', outageSince, failures: failures + 1, dropped },
-    effects: [{ type: 'cancelTimer', name: 'watchdog' }, { type: 'release' }, { type: 'startTimer', name: 'retry', ms: delay }],
+    effects: [{ type: 'cancelTimer', name: 'allowance' }, { type: 'release' }, { type: 'startTimer', name: 'retry', ms: delay }],
   };
 }
 
@@ -190,12 +226,21 @@ export function transition(state: EngineState, event: EngineEvent, now: number):
       if (!wantsAudio(state) && state.kind !== 'gaveUp') return stay(state);
       return { state: { kind: 'paused' }, effects: stopEffects };
 
-    case 'stationSet':
-      if (state.kind === 'awaitingStation') return startAfresh(now);
-      if (event.changed && (state.kind === 'connecting' || state.kind === 'playing' || state.kind === 'waitingToRetry')) {
-        return connect(now, 0, false, now);
+    case 'stationSet': {
+      const newTitles = event.changed || event.first;
+      // A station changed under a listener who wants audio: the titles follow it at once.
+      const titles: EngineEffect[] = !newTitles
+        ? []
+        : wantsAudio(state) && state.kind !== 'awaitingStation'
+          ? [{ type: 'replacePoller' }, { type: 'startPolling' }]
+          : [{ type: 'replacePoller' }];
+      let next = stay(state);
+      if (state.kind === 'awaitingStation') next = startAfresh(now);
+      else if (event.changed && (state.kind === 'connecting' || state.kind === 'playing' || state.kind === 'waitingToRetry')) {
+        next = connect(now, 0, false, now);
       }
-      return stay(state);
+      return { state: next.state, effects: [...titles, ...next.effects] };
+    }
 
     case 'timer':
       return onTimer(state, event.name, now);
@@ -207,7 +252,7 @@ export function transition(state: EngineState, event: EngineEvent, now: number):
       if (state.kind === 'connecting') {
         const next: EngineState = { ...state, receivedAt: now, received: true };
         // The first data of a first load: from here on the shorter allowance counts.
-        return state.received ? stay(next) : { state: next, effects: [{ type: 'startTimer', name: 'watchdog', ms: allowance(next) }] };
+        return state.received ? stay(next) : { state: next, effects: [{ type: 'startTimer', name: 'allowance', ms: allowance(next) }] };
       }
       if (state.kind === 'playing') return stay({ ...state, receivedAt: now });
       return stay(state);
@@ -220,13 +265,15 @@ function onTimer(state: EngineState, name: TimerName, now: number): Transition {
   }
   switch (state.kind) {
     case 'connecting': {
+      if (name !== 'allowance') return stay(state);
       const left = allowance(state) - (now - state.receivedAt);
-      if (left > 0) return { state, effects: [{ type: 'startTimer', name: 'watchdog', ms: left }] };
+      if (left > 0) return { state, effects: [{ type: 'startTimer', name: 'allowance', ms: left }] };
       return loadFailed(state, now);
     }
     case 'playing': {
+      if (name !== 'stall') return stay(state);
       const quietFor = now - state.lastProgressAt;
-      if (quietFor < stallMs) return { state, effects: [{ type: 'startTimer', name: 'watchdog', ms: stallMs - quietFor }] };
+      if (quietFor < stallMs) return { state, effects: [{ type: 'startTimer', name: 'stall', ms: stallMs - quietFor }] };
       // Out of audio while data still comes in (a link slower than the stream): the player
       // refills and goes on by itself, as a plain player would. The outage began when audio stopped.
       if (state.receivedAt !== null && now - state.receivedAt < stallMs) {
@@ -239,7 +286,13 @@ function onTimer(state: EngineState, name: TimerName, now: number): Transition {
           received: true,
           dropped: true,
         };
-        return { state: rebuffering, effects: [{ type: 'startTimer', name: 'watchdog', ms: connectTimeout(0) - (now - state.receivedAt) }] };
+        return {
+          state: rebuffering,
+          effects: [
+            { type: 'cancelTimer', name: 'stall' },
+            { type: 'startTimer', name: 'allowance', ms: connectTimeout(0) - (now - state.receivedAt) },
+          ],
+        };
       }
       // Stalled or cut: reload from the live point at once.
       return connect(state.lastProgressAt, 0, true, now);
@@ -251,21 +304,32 @@ function onTimer(state: EngineState, name: TimerName, now: number): Transition {
 
 const held = (position: number | null): Transition => ({
   state: { kind: 'held', position },
-  effects: [{ type: 'cancelTimer', name: 'watchdog' }],
+  effects: [
+    { type: 'cancelTimer', name: 'allowance' },
+    { type: 'cancelTimer', name: 'stall' },
+  ],
 });
+
+/** Audio advanced for the first time since a load or a hold: watched for stalls from now on. */
+const startedPlaying = (position: number, now: number, receivedAt: number | null): Transition => ({
+  state: { kind: 'playing', position, lastProgressAt: now, receivedAt },
+  effects: [
+    { type: 'cancelTimer', name: 'allowance' },
+    { type: 'startTimer', name: 'stall', ms: stallMs },
+  ],
+});
+
+const listenerPaused: Transition = { state: { kind: 'paused' }, effects: stopEffects };
 
 function onStatus(state: EngineState, event: Extract<EngineEvent, { type: 'status' }>, now: number): Transition {
   switch (state.kind) {
     case 'connecting':
       if (event.phase === 'held') return held(event.position ?? state.position);
       if (event.phase === 'failed') return loadFailed(state, now);
+      // Stopped for good while it loads (another app took the audio): the listener's pause.
+      if (event.phase === 'stopped') return listenerPaused;
       if (event.position === null) return stay(state);
-      if (state.position !== null && event.position > state.position) {
-        return {
-          state: { kind: 'playing', position: event.position, lastProgressAt: now, receivedAt: state.receivedAt },
-          effects: [{ type: 'startTimer', name: 'watchdog', ms: stallMs }],
-        };
-      }
+      if (state.position !== null && event.position > state.position) return startedPlaying(event.position, now, state.receivedAt);
       // The first position of a load (or one that went back) is where progress is counted from.
       return { state: { ...state, position: event.position }, effects: [] };
 
@@ -273,7 +337,7 @@ function onStatus(state: EngineState, event: Extract<EngineEvent, { type: 'statu
       if (event.phase === 'held') return held(event.position ?? state.position);
       if (event.phase === 'failed') return connect(now, 0, true, now);
       // Paused from outside (lock screen, notification, headphones): the listener's pause.
-      if (event.phase === 'stopped' && event.playerPaused === true) return { state: { kind: 'paused' }, effects: stopEffects };
+      if (event.phase === 'stopped') return listenerPaused;
       if (event.position === null) return stay(state);
       if (event.position > state.position) return stay({ ...state, position: event.position, lastProgressAt: now });
       // A position that went back belongs to another load; progress is counted from there.
@@ -282,15 +346,10 @@ function onStatus(state: EngineState, event: Extract<EngineEvent, { type: 'statu
 
     case 'held':
       if (event.phase === 'failed') return connect(now, 0, true, now);
-      if (event.phase === 'stopped' && event.playerPaused === true) return { state: { kind: 'paused' }, effects: stopEffects };
+      if (event.phase === 'stopped') return listenerPaused;
       // Let go: audio counts from its next advance, watched as after any load.
       if (event.phase === 'running' && event.position !== null) {
-        if (state.position !== null && event.position > state.position) {
-          return {
-            state: { kind: 'playing', position: event.position, lastProgressAt: now, receivedAt: null },
-            effects: [{ type: 'startTimer', name: 'watchdog', ms: stallMs }],
-          };
-        }
+        if (state.position !== null && event.position > state.position) return startedPlaying(event.position, now, null);
         return stay({ ...state, position: event.position });
       }
       return stay(state);
@@ -300,7 +359,7 @@ function onStatus(state: EngineState, event: Extract<EngineEvent, { type: 'statu
     case 'gaveUp':
       // Only the player's present word counts: a status queued before the pause says playing
       // while the player is paused by now. A play from outside leaves it playing.
-      if (event.playing && event.playerPaused === false) return startAfresh(now);
+      if (event.playing && event.playerPaused === false) return event.sourceKept === true ? adoptOutsidePlay(now) : startAfresh(now);
       return stay(state);
 
     default:
