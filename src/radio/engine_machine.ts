@@ -1,5 +1,5 @@
 // The radio engine's decisions, as one pure transition: (state, event, now) -> (state, effects).
-// audio_engine.ts feeds it the player's statuses, the listener's presses and its own timers,
+// radio_service.ts feeds it the player's statuses, the listener's presses and its own timers,
 // and carries out the effects. Nothing here touches a player, a timer or a clock.
 //
 // Audio counts as playing only while its position advances: players misreport a cut or a

@@ -1,8 +1,17 @@
-// The radio service with its audio engine, as one module the start-up loads on its own.
+// The radio service on the device's own audio, as one module the start-up loads on its own.
+import { expoDeviceAudio } from '../platform/audio/expo_audio_device';
 import type { Messenger } from '../platform/channels/seam';
-import { installRadioService } from './channel_binding';
-import { createExpoAudioEngine } from '../platform/audio/expo_audio_engine';
+import { log } from '../platform/log';
+import type { RadioEngineFactory } from './radio_engine';
+import { createAudioEngine, installRadioService } from './radio_service';
+
+export const createDeviceRadioEngine: RadioEngineFactory = (events) =>
+  createAudioEngine(events, {
+    ...expoDeviceAudio(),
+    fetch: (url, init) => fetch(url, init),
+    log: (message) => log(message, { name: 'radio_service' }),
+  });
 
 export function startRadioService(messenger: Messenger): void {
-  installRadioService(messenger, createExpoAudioEngine);
+  installRadioService(messenger, createDeviceRadioEngine);
 }

@@ -367,3 +367,55 @@ export function serveEventChannel<T extends ChannelValue>(messenger: Messenger, 
     }
   });
 }
+
+/** The serving end of an event channel that sends its current value to each new subscriber. */
+export interface ReplayingEventChannel<T extends ChannelValue> {
+  /** Keeps `value` as the current one and sends it to the open subscription, if any. */
+  send(value: T): void;
+  /** Sends one error event to the open subscription; the current value stays. */
+  error(code: string, message: string): void;
+}
+
+/**
+ * Serves `name` as an event channel whose subscribers get the current value at once (a screen
+ * made anew while the audio plays on), then every change: by default the last value sent, or
+ * `initial` before any (undefined: nothing yet), else what `replay` reads at the time. A value no
+ * channel carries reaches the subscriber as an error event, never as a throw into the sender's
+ * own loop.
+ */
+export function serveReplayingEventChannel<T extends ChannelValue>(
+  messenger: Messenger,
+  name: string,
+  initial: T | undefined,
+  replay?: () => T,
+): ReplayingEventChannel<T> {
+  let current = initial;
+  let sink: EventSink<T> | null = null;
+  const forward = (value: T) => {
+    if (sink === null) return;
+    try {
+      sink.success(value);
+    } catch (error) {
+      sink.error('bad_event', errorText(error));
+    }
+  };
+  serveEventChannel<T>(messenger, name, {
+    onListen: (opened) => {
+      sink = opened;
+      const value = replay ? replay() : current;
+      if (value !== undefined) forward(value);
+    },
+    onCancel: () => {
+      sink = null;
+    },
+  });
+  return {
+    send(value) {
+      current = value;
+      forward(value);
+    },
+    error(code, message) {
+      sink?.error(code, message);
+    },
+  };
+}

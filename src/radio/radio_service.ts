@@ -1,14 +1,27 @@
-// The radio engine over an expo-audio player, with the player module injected so that tests
-// drive it with a fake. expo_audio_engine.ts binds it to the real module.
+// The radio service: it answers the app's radio channels and drives the device's audio player.
+// The player is injected (start_radio_service.ts binds the real one) so that tests drive it
+// with a fake.
 //
-// Every decision is made by the transition of engine_machine.ts; this file turns the player's
-// statuses, the listener's calls and its timers into events, and carries out the effects. The
-// flag and the connection state follow the machine's state alone and are sent on change only:
-// each flag rebuilds the home screen.
+// Every decision is made by the transition of engine_machine.ts; the engine here turns the
+// player's statuses, the listener's calls and its timers into events, and carries out the
+// effects. The flag and the connection state follow the machine's state alone and are sent on
+// change only: each flag rebuilds the home screen.
 
-import type { AudioLockScreenOptions, AudioMetadata, AudioMode, AudioPlayerOptions, AudioStatus } from 'expo-audio';
+import type { AudioMode, AudioStatus } from 'expo-audio';
 
-import { artworkDataUri } from '../platform/image_data_uri';
+import type { DeviceAudio, EnginePlayer, LoadingStatusFields } from '../platform/audio/audio_player';
+import {
+  BinaryChannel,
+  MethodChannel,
+  notImplemented,
+  PlatformException,
+  serveReplayingEventChannel,
+  type Messenger,
+} from '../platform/channels/seam';
+import { radioChannelNames } from '../platform/channels/radio_channel_names';
+import { serviceTimers } from '../platform/clock/service_timers';
+import type { TimerHandle, Timers } from '../platform/clock/timers';
+import { errorText } from '../platform/error_text';
 import type { RadioConnection } from '../radio_connection';
 import {
   connectionOf,
@@ -22,77 +35,17 @@ import {
   type EngineState,
   type TimerName,
 } from './engine_machine';
+import { createLockScreen } from './lock_screen';
 import { playbackPhase } from './playback_status';
-import type { RadioEngine, RadioEngineEvents } from './radio_engine';
+import type { RadioEngine, RadioEngineEvents, RadioEngineFactory } from './radio_engine';
+import { createSleepTimer } from './sleep_timer';
 import type { StatusFetch } from './status_fetch';
 import { createStatusPoller, type StatusPollerOptions, type StatusPoller } from './status_poller';
 import { statusAddressFor } from './stream_address';
-import { serviceTimers } from '../platform/clock/service_timers';
-import type { TimerHandle, Timers } from '../platform/clock/timers';
 import { createTitleSchedule } from './title_schedule';
 
-/** The part of expo-audio's AudioPlayer the engine uses. */
-export interface EnginePlayer {
-  play(): void;
-  pause(): void;
-  replace(source: string): void;
-  addListener(eventName: 'playbackStatusUpdate', listener: (status: AudioStatus) => void): { remove(): void };
-  /** The player's own paused state (in the browser: the audio element's). */
-  readonly paused?: boolean;
-  volume?: number;
-  setActiveForLockScreen?(active: boolean, metadata?: AudioMetadata, options?: AudioLockScreenOptions): void;
-  updateLockScreenMetadata?(metadata: AudioMetadata): void;
-}
-
-/** The part of the expo-audio module the engine uses. */
-export interface EngineAudioModule {
-  createAudioPlayer(source: null, options: AudioPlayerOptions): EnginePlayer;
-  setAudioModeAsync(mode: Partial<AudioMode>): Promise<void>;
-  /**
-   * Lets go of the paused player's stream, so that no connection stays open and no bytes flow.
-   * Without it a paused player may go on buffering.
-   */
-  releaseSource?(player: EnginePlayer): void;
-  /**
-   * Routes the lock screen's play and pause straight to the engine, where the player alone
-   * would not report them (a paused player without a source says nothing when paused again).
-   * Called again after every load, which may reinstall the player's own handlers.
-   */
-  takeLockScreenCommands?(commands: { play(): void; pause(): void }): void;
-  /**
-   * Where the module fetches the stream itself for the player: the address the player loads
-   * instead, and the end of that fetch; `onData` is called as pieces arrive. Absent, or null
-   * for this stream: the player loads the stream's own address.
-   */
-  openStream?(url: string, onData: () => void): { uri: string; release(): void } | null;
-  /**
-   * Calls `onData` each time the player's current load receives stream data; returns the
-   * removal. Where absent, the player's statuses carry it (`bufferedPosition`).
-   */
-  watchReceiving?(player: EnginePlayer, onData: () => void): () => void;
-  /**
-   * Seconds of stream data the player holds beyond its position, or null. Where absent, the
-   * player's statuses carry it (`bufferedPosition` less `currentTime`).
-   */
-  bufferedAhead?(player: EnginePlayer): number | null;
-}
-
-/**
- * What our patch of the Android player adds to each status: the end of what it holds (seconds,
- * on the timeline of `currentTime`) and whether its loader is at work.
- */
-export interface LoadingStatusFields {
-  bufferedPosition?: number;
-  isLoading?: boolean;
-}
-
-export interface AudioEngineDeps {
-  audio: EngineAudioModule;
+export interface AudioEngineDeps extends DeviceAudio {
   fetch: StatusFetch;
-  /** Whether the lock screen takes artwork as a data: address. */
-  artworkAsDataUri: boolean;
-  /** Where it does not: the address of a file holding the station's artwork, or null. */
-  artworkFileUrl?: () => Promise<string | null>;
   timers?: Timers;
   log?: (message: string) => void;
   /** Makes the status poller; tests put a fake in its place. */
@@ -116,10 +69,8 @@ const audioMode: Partial<AudioMode> = {
   allowsRecording: false,
 };
 
-const lockScreenOptions: AudioLockScreenOptions = { isLiveStream: true, showSeekForward: false, showSeekBackward: false };
-
 export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDeps): RadioEngine {
-  const { audio, fetch, artworkAsDataUri: useDataUri, artworkFileUrl, timers = serviceTimers, log = () => {}, createPoller = createStatusPoller } = deps;
+  const { audio, fetch, timers = serviceTimers, log = () => {}, createPoller = createStatusPoller } = deps;
 
   let station: { title: string; url: string } | null = null;
   let player: EnginePlayer | null = null;
@@ -145,8 +96,6 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
   let dispatching = false;
 
   let nowPlaying: string[] | null = null;
-  let artworkUrl: string | undefined;
-  let lockScreenActive = false;
 
   function dispatch(event: EngineEvent): void {
     queue.push(event);
@@ -242,8 +191,8 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
         // A sleep timer's fade may have left it low.
         setVolume(1);
         player.play();
-        activateLockScreen();
-        takeLockScreenCommands();
+        lockScreen.activate(player);
+        lockScreen.takeCommands();
         return;
       case 'release':
         if (!player) return;
@@ -254,7 +203,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
           sourceKept = false;
         }
         unwatchLoad();
-        takeLockScreenCommands();
+        lockScreen.takeCommands();
         return;
       case 'startTimer':
         startTimer(effect.name, effect.ms);
@@ -281,6 +230,13 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     play: () => dispatch({ type: 'play', hasStation: station !== null && player !== null }),
     pause: () => dispatch({ type: 'pause' }),
   };
+  const lockScreen = createLockScreen({
+    ...deps,
+    player: () => player,
+    onAir: () => ({ stationTitle: station?.title ?? null, lines: nowPlaying }),
+    commands: lockScreenCommands,
+    log,
+  });
 
   function setVolume(volume: number): void {
     if (!player) return;
@@ -291,46 +247,10 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     }
   }
 
-  function takeLockScreenCommands(): void {
-    if (!lockScreenActive || !audio.takeLockScreenCommands) return;
-    try {
-      audio.takeLockScreenCommands(lockScreenCommands);
-    } catch (error) {
-      log(`lock screen commands not taken: ${String(error)}`);
-    }
-  }
-
-  function lockScreenMetadata(): AudioMetadata {
-    const metadata: AudioMetadata = { title: nowPlaying?.[0] || station?.title || '', albumTitle: station?.title ?? '' };
-    // The second line only under a first one, as the home screen shows them.
-    if (nowPlaying?.[0] && nowPlaying[1]) metadata.artist = nowPlaying[1];
-    if (artworkUrl !== undefined) metadata.artworkUrl = artworkUrl;
-    return metadata;
-  }
-
-  function activateLockScreen(): void {
-    if (lockScreenActive || !player || typeof player.setActiveForLockScreen !== 'function') return;
-    try {
-      player.setActiveForLockScreen(true, lockScreenMetadata(), lockScreenOptions);
-      lockScreenActive = true;
-    } catch (error) {
-      log(`lock screen controls unavailable: ${String(error)}`);
-    }
-  }
-
-  function refreshLockScreen(): void {
-    if (!lockScreenActive || !player || typeof player.updateLockScreenMetadata !== 'function') return;
-    try {
-      player.updateLockScreenMetadata(lockScreenMetadata());
-    } catch (error) {
-      log(`lock screen update failed: ${String(error)}`);
-    }
-  }
-
   function showNowPlaying(lines: string[]): void {
     nowPlaying = lines;
     events.onNowPlaying(lines);
-    refreshLockScreen();
+    lockScreen.refresh();
   }
 
   const titles = createTitleSchedule(showNowPlaying, timers);
@@ -430,7 +350,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
       station = { title, url: streamUrl };
       ensurePlayer();
       dispatch({ type: 'stationSet', changed, first });
-      refreshLockScreen();
+      lockScreen.refresh();
     },
 
     async play() {
@@ -441,21 +361,101 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
       lockScreenCommands.pause();
     },
 
-    setArtwork(bytes) {
-      if (useDataUri || !artworkFileUrl) {
-        artworkUrl = useDataUri ? (artworkDataUri(bytes) ?? undefined) : undefined;
-        refreshLockScreen();
-        return;
-      }
-      artworkFileUrl().then(
-        (url) => {
-          artworkUrl = url ?? undefined;
-          refreshLockScreen();
-        },
-        (error: unknown) => log(`artwork file not found: ${String(error)}`),
-      );
-    },
+    setArtwork: (bytes) => lockScreen.setArtwork(bytes),
 
     setVolume,
   };
+}
+
+function stationArgs(args: unknown): [string, string] {
+  if (Array.isArray(args) && args.length === 2 && typeof args[0] === 'string' && typeof args[1] === 'string') {
+    return [args[0], args[1]];
+  }
+  throw new PlatformException('bad_arguments', '"set" takes a list of two texts: [title, stream URL]');
+}
+
+function minutesArgs(args: unknown): number {
+  const minutes: unknown = Array.isArray(args) ? args[0] : undefined;
+  if (typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0) return minutes;
+  throw new PlatformException('bad_arguments', '"start" takes a list of one positive number: [minutes]');
+}
+
+// An engine failure goes back to the caller as an error reply naming the call.
+async function replyOf(method: string, action: () => Promise<void>): Promise<null> {
+  try {
+    await action();
+  } catch (error) {
+    if (error instanceof PlatformException) throw error;
+    throw new PlatformException(`${method}_failed`, errorText(error));
+  }
+  return null;
+}
+
+/**
+ * Installs the radio service on the platform side of `messenger`: the radio channels' protocol
+ * over the engine `createEngine` makes (createAudioEngine over the device's player; tests give
+ * a fake).
+ */
+export function installRadioService(messenger: Messenger, createEngine: RadioEngineFactory, timers: Timers = serviceTimers): void {
+  const state = serveReplayingEventChannel<boolean>(messenger, radioChannelNames.stateEvents, false);
+  const metadata = serveReplayingEventChannel<string[]>(messenger, radioChannelNames.metadataEvents, undefined);
+  const connection = serveReplayingEventChannel<RadioConnection>(messenger, radioChannelNames.connectionEvents, 'idle');
+  let artwork: Uint8Array | null = null;
+
+  const engine = createEngine({
+    onPlayingChanged: (value) => state.send(value),
+    onNowPlaying: (value) => metadata.send([...value]),
+    onConnectionChanged: (value) => connection.send(value),
+    onError: (message) => state.error('stream_unavailable', message),
+    onListenerPaused: () => sleepTimer.cancel(),
+  });
+
+  const sleepTimer = createSleepTimer({
+    timers,
+    setVolume: (volume) => engine.setVolume(volume),
+    pause: () => {
+      engine.pause().catch((error: unknown) => state.error('pause_failed', errorText(error)));
+    },
+    onRemaining: (ms) => sleep.send(ms),
+  });
+  const sleep = serveReplayingEventChannel<number | null>(messenger, radioChannelNames.sleepEvents, undefined, () => sleepTimer.remaining());
+
+  new MethodChannel(radioChannelNames.method, messenger).setMethodCallHandler((call) => {
+    switch (call.method) {
+      case 'set': {
+        const [title, url] = stationArgs(call.args);
+        return replyOf('set', () => engine.setStation(title, url));
+      }
+      case 'play':
+        return replyOf('play', () => engine.play());
+      case 'pause':
+        sleepTimer.cancel();
+        return replyOf('pause', () => engine.pause());
+      default:
+        return notImplemented(call);
+    }
+  });
+
+  // An empty message carries no image, so it leaves the kept artwork as it was.
+  new BinaryChannel(radioChannelNames.setArtwork, messenger).setMessageHandler(async (bytes) => {
+    if (bytes !== null && bytes.length > 0) {
+      artwork = bytes;
+      engine.setArtwork(bytes);
+    }
+    return null;
+  });
+  new BinaryChannel(radioChannelNames.getArtwork, messenger).setMessageHandler(async () => artwork);
+
+  new MethodChannel(radioChannelNames.sleepTimer, messenger).setMethodCallHandler((call) => {
+    switch (call.method) {
+      case 'start':
+        sleepTimer.start(minutesArgs(call.args));
+        return null;
+      case 'cancel':
+        sleepTimer.cancel();
+        return null;
+      default:
+        return notImplemented(call);
+    }
+  });
 }

@@ -1,9 +1,9 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { Platform } from 'react-native';
 
-import { createExpoAudioEngine } from './expo_audio_engine';
+import { createDeviceRadioEngine } from './start_radio_service';
 
-jest.mock('../asset_bundle', () => ({ assetFileUrl: jest.fn(async () => 'file:///data/user/0/cache/ExponentAsset-logo.png') }));
+jest.mock('../platform/asset_bundle', () => ({ assetFileUrl: jest.fn(async () => 'file:///data/user/0/cache/ExponentAsset-logo.png') }));
 jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn(),
   setAudioModeAsync: jest.fn(async () => undefined),
@@ -37,7 +37,7 @@ afterEach(() => {
 async function playWithArtwork() {
   const player = fakePlayer();
   jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
-  const engine = createExpoAudioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn(), onConnectionChanged: jest.fn(), onError: jest.fn() });
+  const engine = createDeviceRadioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn(), onConnectionChanged: jest.fn(), onError: jest.fn() });
   await engine.setStation('Radio Player', 'http://127.0.0.1:9000/KAVORI');
   engine.setArtwork(png);
   await engine.play();
@@ -75,7 +75,7 @@ test.each([
   ['android', []],
 ] as const)('on %s a pause lets go of the stream by an empty source: %j', async (os, emptied) => {
   jest.replaceProperty(Platform, 'OS', os);
-  const engine = createExpoAudioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn(), onConnectionChanged: jest.fn(), onError: jest.fn() });
+  const engine = createDeviceRadioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn(), onConnectionChanged: jest.fn(), onError: jest.fn() });
   const player = fakePlayer();
   jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
   await engine.setStation('Radio Player', 'http://127.0.0.1:9000/KAVORI');
@@ -93,7 +93,7 @@ test('on the web the media session\'s play and pause reach the engine, even with
   const navigatorBefore = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
   Object.defineProperty(globalThis, 'navigator', { value: { mediaSession }, configurable: true });
   try {
-    const engine = createExpoAudioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn(), onConnectionChanged: jest.fn(), onError: jest.fn() });
+    const engine = createDeviceRadioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn(), onConnectionChanged: jest.fn(), onError: jest.fn() });
     const player = fakePlayer();
     jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
     await engine.setStation('Radio Player', 'http://127.0.0.1:9000/KAVORI');
@@ -154,7 +154,7 @@ describe('on the web', () => {
     jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
     const onPlayingChanged = jest.fn();
     const onNowPlaying = jest.fn();
-    const engine = createExpoAudioEngine({ onPlayingChanged, onNowPlaying, onConnectionChanged: jest.fn(), onError: jest.fn() });
+    const engine = createDeviceRadioEngine({ onPlayingChanged, onNowPlaying, onConnectionChanged: jest.fn(), onError: jest.fn() });
     await engine.setStation('Radio Player', 'http://127.0.0.1:9000/KAVORI');
     await engine.play();
     return { engine, player, onPlayingChanged };

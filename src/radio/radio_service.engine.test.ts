@@ -1,7 +1,8 @@
 import type { AudioLockScreenOptions, AudioMetadata, AudioMode, AudioStatus } from 'expo-audio';
 
 import type { RadioConnection } from '../radio_connection';
-import { createAudioEngine, type EngineAudioModule, type EnginePlayer } from './audio_engine';
+import type { EngineAudioModule, EnginePlayer } from '../platform/audio/audio_player';
+import { createAudioEngine } from './radio_service';
 import { outageBudgetMs } from './engine_machine';
 import type { StatusFetch, StatusPollerOptions } from './status_poller';
 

@@ -1,14 +1,12 @@
-// The radio engine on the device's audio player (expo-audio): ExoPlayer on Android,
-// AVPlayer on iOS, an HTML audio element in the browser.
+// The device's audio for the radio (expo-audio): ExoPlayer on Android, AVPlayer on iOS, an
+// HTML audio element in the browser, with what each needs beside the player itself.
 
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 import { Platform } from 'react-native';
 
 import { defaultArtworkPath } from '../../config';
 import { assetFileUrl } from '../asset_bundle';
-import { log } from '../log';
-import { createAudioEngine, type EnginePlayer } from '../../radio/audio_engine';
-import type { RadioEngineFactory } from '../../radio/radio_engine';
+import type { DeviceAudio, EnginePlayer } from './audio_player';
 import { openMediaSourceStream } from './media_source_stream';
 
 // In the browser a paused audio element goes on downloading a live stream. Replacing the
@@ -69,22 +67,18 @@ function bufferedAhead(player: EnginePlayer): number | null {
   return media.buffered.end(media.buffered.length - 1) - media.currentTime;
 }
 
-
-export const createExpoAudioEngine: RadioEngineFactory = (events) =>
-  createAudioEngine(events, {
-    audio: {
-      createAudioPlayer,
-      setAudioModeAsync,
-      releaseSource,
-      takeLockScreenCommands,
-      // Elsewhere the player's statuses carry what it loads.
-      ...(Platform.OS === 'web' ? { openStream, watchReceiving, bufferedAhead } : {}),
-    },
-    fetch: (url, init) => fetch(url, init),
-    // Android reads lock-screen artwork through java.net.URL, which knows no data: scheme and
-    // would reject the whole call; there the notification shows the logo's file. The logo is
-    // the only artwork the app hands the service.
-    artworkAsDataUri: Platform.OS !== 'android',
-    artworkFileUrl: () => assetFileUrl(defaultArtworkPath),
-    log: (message) => log(message, { name: 'radio_service' }),
-  });
+export const expoDeviceAudio = (): DeviceAudio => ({
+  audio: {
+    createAudioPlayer,
+    setAudioModeAsync,
+    releaseSource,
+    takeLockScreenCommands,
+    // Elsewhere the player's statuses carry what it loads.
+    ...(Platform.OS === 'web' ? { openStream, watchReceiving, bufferedAhead } : {}),
+  },
+  // Android reads lock-screen artwork through java.net.URL, which knows no data: scheme and
+  // would reject the whole call; there the notification shows the logo's file. The logo is the
+  // only artwork the app hands the service.
+  artworkAsDataUri: Platform.OS !== 'android',
+  artworkFileUrl: () => assetFileUrl(defaultArtworkPath),
+});

@@ -1,0 +1,68 @@
+// What the radio needs of the device's audio player (expo-audio's AudioPlayer and module, with
+// what our platform layers add), so that the radio service can be driven by a fake in tests.
+
+import type { AudioLockScreenOptions, AudioMetadata, AudioMode, AudioPlayerOptions, AudioStatus } from 'expo-audio';
+
+/** The part of expo-audio's AudioPlayer the radio uses. */
+export interface EnginePlayer {
+  play(): void;
+  pause(): void;
+  replace(source: string): void;
+  addListener(eventName: 'playbackStatusUpdate', listener: (status: AudioStatus) => void): { remove(): void };
+  /** The player's own paused state (in the browser: the audio element's). */
+  readonly paused?: boolean;
+  volume?: number;
+  setActiveForLockScreen?(active: boolean, metadata?: AudioMetadata, options?: AudioLockScreenOptions): void;
+  updateLockScreenMetadata?(metadata: AudioMetadata): void;
+}
+
+/** The part of the expo-audio module the radio uses. */
+export interface EngineAudioModule {
+  createAudioPlayer(source: null, options: AudioPlayerOptions): EnginePlayer;
+  setAudioModeAsync(mode: Partial<AudioMode>): Promise<void>;
+  /**
+   * Lets go of the paused player's stream, so that no connection stays open and no bytes flow.
+   * Without it a paused player may go on buffering.
+   */
+  releaseSource?(player: EnginePlayer): void;
+  /**
+   * Routes the lock screen's play and pause straight to the engine, where the player alone
+   * would not report them (a paused player without a source says nothing when paused again).
+   * Called again after every load, which may reinstall the player's own handlers.
+   */
+  takeLockScreenCommands?(commands: { play(): void; pause(): void }): void;
+  /**
+   * Where the module fetches the stream itself for the player: the address the player loads
+   * instead, and the end of that fetch; `onData` is called as pieces arrive. Absent, or null
+   * for this stream: the player loads the stream's own address.
+   */
+  openStream?(url: string, onData: () => void): { uri: string; release(): void } | null;
+  /**
+   * Calls `onData` each time the player's current load receives stream data; returns the
+   * removal. Where absent, the player's statuses carry it (`bufferedPosition`).
+   */
+  watchReceiving?(player: EnginePlayer, onData: () => void): () => void;
+  /**
+   * Seconds of stream data the player holds beyond its position, or null. Where absent, the
+   * player's statuses carry it (`bufferedPosition` less `currentTime`).
+   */
+  bufferedAhead?(player: EnginePlayer): number | null;
+}
+
+/**
+ * What our patch of the Android player adds to each status: the end of what it holds (seconds,
+ * on the timeline of `currentTime`) and whether its loader is at work.
+ */
+export interface LoadingStatusFields {
+  bufferedPosition?: number;
+  isLoading?: boolean;
+}
+
+/** The device's audio, as the radio service takes it. */
+export interface DeviceAudio {
+  audio: EngineAudioModule;
+  /** Whether the lock screen takes artwork as a data: address. */
+  artworkAsDataUri: boolean;
+  /** Where it does not: the address of a file holding the station's artwork, or null. */
+  artworkFileUrl?: () => Promise<string | null>;
+}
