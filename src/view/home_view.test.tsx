@@ -10,61 +10,10 @@ import { log } from '../platform/log';
 import { Navigator, NavigatorKey } from '../platform/navigator';
 import type { RadioConnection } from '../radio_connection';
 import type { ArtworkImage } from '../radio_player';
+import { fakeRadio, fakeRadioPlayers as players, resetFakeRadio, type FakeRadioPlayer } from '../test_support/fake_radio_player';
 import { artworkSide, HomeView } from './home_view';
 
-// A radio client whose streams the test drives; every client made is kept for the test.
-interface FakePlayer {
-  state: { add(flag: boolean): void; addError(error: unknown): void; hasListener: boolean };
-  lists: { add(list: string[]): void; addError(error: unknown): void; hasListener: boolean };
-  connection: { add(state: RadioConnection): void; addError(error: unknown): void; hasListener: boolean };
-  calls: string[];
-  setChannel: jest.Mock<Promise<void>, []>;
-  play: jest.Mock<Promise<void>, []>;
-  pause: jest.Mock<Promise<void>, []>;
-  getArtworkImage: jest.Mock<Promise<ArtworkImage | null>, []>;
-}
-const mockPlayers: FakePlayer[] = [];
-let mockSetChannelError: Error | null = null;
-let mockArtwork: ArtworkImage | null = null;
-
-jest.mock('../radio_player', () => {
-  const { createBroadcastController } = jest.requireActual('../platform/channels/event_stream');
-  class RadioPlayer {
-    calls: string[] = [];
-    state = createBroadcastController({ onListen: () => this.calls.push('listen state') });
-    lists = createBroadcastController({ onListen: () => this.calls.push('listen metadata') });
-    connection = createBroadcastController({ onListen: () => this.calls.push('listen connection') });
-    sleep = createBroadcastController();
-    startSleepTimer = jest.fn(async () => undefined);
-    cancelSleepTimer = jest.fn(async () => undefined);
-    setChannel = jest.fn(async () => {
-      this.calls.push('setChannel');
-      if (mockSetChannelError) throw mockSetChannelError;
-    });
-    play = jest.fn(async () => void this.calls.push('play'));
-    pause = jest.fn(async () => void this.calls.push('pause'));
-    getArtworkImage = jest.fn(async () => {
-      this.calls.push('getArtworkImage');
-      return mockArtwork;
-    });
-    constructor() {
-      mockPlayers.push(this as unknown as FakePlayer);
-    }
-    get stateStream() {
-      return this.state.stream;
-    }
-    get metadataStream() {
-      return this.lists.stream;
-    }
-    get connectionStream() {
-      return this.connection.stream;
-    }
-    get sleepTimerStream() {
-      return this.sleep.stream;
-    }
-  }
-  return { RadioPlayer };
-});
+jest.mock('../radio_player', () => jest.requireActual('../test_support/fake_radio_player').fakeRadioPlayerModule);
 
 // The real icon, counted: it is drawn once per build of the screen.
 jest.mock('../platform/icons', () => {
@@ -88,9 +37,7 @@ const notice = 'Data sedang diproses';
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockPlayers.length = 0;
-  mockSetChannelError = null;
-  mockArtwork = null;
+  resetFakeRadio();
   mockScreenMayBeShort = false;
   jest.mocked(log).mockClear();
   jest.mocked(reportError).mockClear();
@@ -110,13 +57,13 @@ function app(page: ReactNode) {
 
 function renderHome() {
   const view = render(app(<HomeView />));
-  expect(mockPlayers).toHaveLength(1);
-  return { player: mockPlayers[0]!, ...view };
+  expect(players).toHaveLength(1);
+  return { player: players[0]!, ...view };
 }
 
-const flag = (player: FakePlayer, value: boolean) => act(() => player.state.add(value));
-const list = (player: FakePlayer, value: string[]) => act(() => player.lists.add(value));
-const connection = (player: FakePlayer, value: RadioConnection) => act(() => player.connection.add(value));
+const flag = (player: FakeRadioPlayer, value: boolean) => act(() => player.state.add(value));
+const list = (player: FakeRadioPlayer, value: string[]) => act(() => player.lists.add(value));
+const connection = (player: FakeRadioPlayer, value: RadioConnection) => act(() => player.connection.add(value));
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 // Lets artwork answers and dialog results settle.
 const settle = () => act(async () => {});
@@ -155,7 +102,7 @@ describe('start', () => {
 
   test('a failing configuration goes to the system log and the screen goes on', async () => {
     const failure = new Error('no service');
-    mockSetChannelError = failure;
+    fakeRadio.setChannelError = failure;
     const { player } = renderHome();
     await settle();
     expect(reportError).toHaveBeenCalledWith('radio player setChannel failed', failure);
@@ -540,7 +487,7 @@ describe('artwork', () => {
   });
 
   test('the answer to the first request, made while the screen is first built, is shown', async () => {
-    mockArtwork = image;
+    fakeRadio.artwork = image;
     const { player } = renderHome();
     await settle();
     expect(player.getArtworkImage).toHaveBeenCalledTimes(1);

@@ -8,50 +8,9 @@ import { shareText } from '../platform/share';
 import { MaterialIcon } from '../platform/icons';
 import { HomeView } from './home_view';
 import { recentlyPlayedCap } from './recently_played';
+import { fakeRadioPlayers as players, resetFakeRadio, type FakeRadioPlayer } from '../test_support/fake_radio_player';
 
-// A radio client whose streams the test drives.
-interface FakePlayer {
-  state: { add(flag: boolean): void };
-  lists: { add(list: string[]): void };
-  sleep: { add(remaining: number | null): void; hasListener: boolean };
-  startSleepTimer: jest.Mock<Promise<void>, [number]>;
-  cancelSleepTimer: jest.Mock<Promise<void>, []>;
-  pause: jest.Mock<Promise<void>, []>;
-  getArtworkImage: jest.Mock;
-}
-const mockPlayers: FakePlayer[] = [];
-
-jest.mock('../radio_player', () => {
-  const { createBroadcastController } = jest.requireActual('../platform/channels/event_stream');
-  class RadioPlayer {
-    state = createBroadcastController();
-    lists = createBroadcastController();
-    sleep = createBroadcastController();
-    connection = createBroadcastController();
-    setChannel = jest.fn(async () => undefined);
-    play = jest.fn(async () => undefined);
-    pause = jest.fn(async () => undefined);
-    getArtworkImage = jest.fn(async () => null);
-    startSleepTimer = jest.fn(async () => undefined);
-    cancelSleepTimer = jest.fn(async () => undefined);
-    constructor() {
-      mockPlayers.push(this as unknown as FakePlayer);
-    }
-    get stateStream() {
-      return this.state.stream;
-    }
-    get metadataStream() {
-      return this.lists.stream;
-    }
-    get sleepTimerStream() {
-      return this.sleep.stream;
-    }
-    get connectionStream() {
-      return this.connection.stream;
-    }
-  }
-  return { RadioPlayer };
-});
+jest.mock('../radio_player', () => jest.requireActual('../test_support/fake_radio_player').fakeRadioPlayerModule);
 jest.mock('../platform/log', () => ({ log: jest.fn(), debugPrint: jest.fn() }));
 jest.mock('../platform/page_title', () => ({ setPageTitle: jest.fn() }));
 jest.mock('../platform/share', () => ({ shareText: jest.fn() }));
@@ -66,7 +25,7 @@ const start = new Date(2026, 11, 20, 9, 41, 0).getTime();
 
 beforeEach(() => {
   jest.useFakeTimers({ now: start });
-  mockPlayers.length = 0;
+  resetFakeRadio();
   jest.mocked(setPageTitle).mockClear();
   jest.mocked(shareText).mockReset();
 });
@@ -80,10 +39,10 @@ function renderHome() {
       </Navigator>
     </PaperProvider>,
   );
-  return mockPlayers[0]!;
+  return players[0]!;
 }
 
-const heard = (player: FakePlayer, lines: string[]) => act(() => player.lists.add(lines));
+const heard = (player: FakeRadioPlayer, lines: string[]) => act(() => player.lists.add(lines));
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const builds = () => jest.mocked(MaterialIcon).mock.calls.length;
 
