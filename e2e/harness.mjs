@@ -79,6 +79,45 @@ export async function openApp(
   return { page, context, logs };
 }
 
+/**
+ * Page init script: every 50 ms, whether the page's current audio (the last element asked to
+ * play, see audioTracker) advanced. Keeps the first advance, the audible time, each silence
+ * that ended, and the worst time the control read "Pause" over silence. Its clock is taken
+ * before any page script runs, so a page that steps Date.now() leaves the figures alone.
+ */
+export function audioMeter() {
+  const clock = Date.now.bind(Date);
+  const state = { firstAdvanceAt: null, lastAdvanceAt: null, audibleMs: 0, gaps: [], worstPauseOverSilenceMs: 0 };
+  window.__meter = state;
+  window.__clock = clock;
+  let element = null;
+  let time = 0;
+  let sampledAt = clock();
+  setInterval(() => {
+    const now = clock();
+    const audio = window.__audio;
+    if (audio) {
+      const advanced = !audio.paused && (audio === element ? audio.currentTime > time : audio.currentTime > 0);
+      if (advanced) {
+        state.firstAdvanceAt ??= now;
+        if (state.lastAdvanceAt !== null) state.audibleMs += Math.min(now - sampledAt, 250);
+        if (state.lastAdvanceAt !== null && now - state.lastAdvanceAt > 300) state.gaps.push({ from: state.lastAdvanceAt, to: now });
+        state.lastAdvanceAt = now;
+      }
+      element = audio;
+      time = audio.currentTime;
+    }
+    const label = document.querySelector('[data-testid="control-label"]')?.textContent;
+    if (label === 'Pause' && state.lastAdvanceAt !== null) {
+      state.worstPauseOverSilenceMs = Math.max(state.worstPauseOverSilenceMs, now - state.lastAdvanceAt);
+    }
+    sampledAt = now;
+  }, 50);
+}
+
+/** What the meter holds now, with the meter's clock now. */
+export const readMeter = (page) => page.evaluate(() => ({ ...window.__meter, now: window.__clock() }));
+
 /** react-native-web's one-time word, on the first animation, that animations run in JS. */
 export const nativeDriverWarning = /^warning: Animated: `useNativeDriver` is not supported because the native animated module is missing\. /;
 

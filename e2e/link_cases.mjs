@@ -1,46 +1,10 @@
 // What the link cases share: the app and a plain <audio> element on the same stand-in station,
 // in the same run, started together and measured by the same meter, so every figure has its
 // peer beside it. A plain element is the bar: the app must start as fast and play as much.
-import { audioRecord, controlState, launchBrowser, openApp, serveApp } from './harness.mjs';
+import { audioMeter, audioRecord, controlState, launchBrowser, openApp, readMeter, serveApp } from './harness.mjs';
 import { startStandInStation } from './stand_in_station.mjs';
 
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * Page init script: every 50 ms, whether the page's current audio (the last element asked to
- * play, see audioTracker) advanced. Keeps the first advance, the audible time, each silence
- * that ended, and the worst time the control read "Pause" over silence. Its clock is taken
- * before any page script runs, so a page that steps Date.now() leaves the figures alone.
- */
-function linkMeter() {
-  const clock = Date.now.bind(Date);
-  const state = { firstAdvanceAt: null, lastAdvanceAt: null, audibleMs: 0, gaps: [], worstPauseOverSilenceMs: 0 };
-  window.__link = state;
-  window.__clock = clock;
-  let element = null;
-  let time = 0;
-  let sampledAt = clock();
-  setInterval(() => {
-    const now = clock();
-    const audio = window.__audio;
-    if (audio) {
-      const advanced = !audio.paused && (audio === element ? audio.currentTime > time : audio.currentTime > 0);
-      if (advanced) {
-        state.firstAdvanceAt ??= now;
-        if (state.lastAdvanceAt !== null) state.audibleMs += Math.min(now - sampledAt, 250);
-        if (state.lastAdvanceAt !== null && now - state.lastAdvanceAt > 300) state.gaps.push({ from: state.lastAdvanceAt, to: now });
-        state.lastAdvanceAt = now;
-      }
-      element = audio;
-      time = audio.currentTime;
-    }
-    const label = document.querySelector('[data-testid="control-label"]')?.textContent;
-    if (label === 'Pause' && state.lastAdvanceAt !== null) {
-      state.worstPauseOverSilenceMs = Math.max(state.worstPauseOverSilenceMs, now - state.lastAdvanceAt);
-    }
-    sampledAt = now;
-  }, 50);
-}
 
 /** The stand-in at the suite's station address, the app, and a browser that lets the plain page play. */
 export async function startLinkRun({ burstBytes = 131072 } = {}) {
@@ -67,11 +31,10 @@ export async function startLinkRun({ burstBytes = 131072 } = {}) {
   };
 }
 
-export const readMeter = (page) => page.evaluate(() => ({ ...window.__link, now: window.__clock() }));
 
 /** The app in a page of its own, metered; `press()` asks it to play and resolves with when. */
 export async function openMeteredApp(run) {
-  const session = await openApp(run.browser, run.app, { trackAudio: true, initScripts: [linkMeter] });
+  const session = await openApp(run.browser, run.app, { trackAudio: true, initScripts: [audioMeter] });
   const { page } = session;
   return {
     ...session,
@@ -95,7 +58,7 @@ export async function openMeteredApp(run) {
 export async function openPlainElement(run, { reloadOnEnd = false } = {}) {
   const context = await run.browser.newContext();
   await context.addInitScript(plainTracker);
-  await context.addInitScript(linkMeter);
+  await context.addInitScript(audioMeter);
   const page = await context.newPage();
   // The station's own origin: its answer to an unknown path is a small page.
   await page.goto(`http://${run.station.host}:${run.station.port}/plain-audio-element`);

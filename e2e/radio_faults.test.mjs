@@ -34,8 +34,9 @@ const icecastRestarts = ['playing', 'outage', 'playing'];
 // Chromium rejects the player's play() when the stream address answers 404 or nothing, and the
 // player leaves the rejection unhandled; the element's own media error event goes to the app.
 const mediaLoadFailure = /^pageerror: Failed to load because no supported source was found\.$/;
-// A request (status page or stream) that meets Icecast while it restarts.
-const serverAway = /^error: Failed to load resource: net::ERR_CONNECTION_REFUSED$/;
+// A request (status page or stream) that meets Icecast while it restarts: refused while it is
+// down, reset when it goes down under the request.
+const serverAway = /^error: Failed to load resource: net::ERR_CONNECTION_(REFUSED|RESET)$/;
 // The page's own fetch of the stream meeting the missing mount.
 const mountMissing = /^error: Failed to load resource: the server responded with a status of 404 \(.*\)$/;
 const expectedLines = [/^info: metadata: \[.*\]$/, mediaLoadFailure, serverAway, mountMissing, nativeDriverWarning];

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startApp, stopApp } from './fixture.mjs';
-import { audioRecord, audioState, controlState, eventually, nativeDriverWarning } from './harness.mjs';
+import { audioMeter, audioRecord, audioState, controlState, eventually, nativeDriverWarning, readMeter } from './harness.mjs';
 import { startStandInStation } from './stand_in_station.mjs';
 
 /** Audio again this soon after the silence began: after a cut, and after a stall. */
@@ -34,17 +34,10 @@ const expectedLines = [
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Page init script: samples the audio every 50 ms. `window.__meter` keeps when the audio last
- * advanced, each silence that ended (from the last advance to the next), the worst time the
- * label read "Pause" since the last advance, and the media session's action handlers (the
- * lock screen of the web), so a test can press them as the system would.
+ * Page init script: keeps the media session's action handlers (the lock screen of the web) in
+ * `window.__mediaActions`, so a test can press them as the system would.
  */
-function meter() {
-  // Taken before any page script runs: a case that steps the page's Date.now() leaves it alone.
-  const clock = Date.now.bind(Date);
-  window.__clock = clock;
-  const state = { lastAdvanceAt: null, gaps: [], worstPauseOverSilenceMs: 0 };
-  window.__meter = state;
+function mediaActions() {
   const actions = {};
   window.__mediaActions = actions;
   if (navigator.mediaSession) {
@@ -54,25 +47,6 @@ function meter() {
       return set(action, handler);
     };
   }
-  let element = null;
-  let time = 0;
-  setInterval(() => {
-    const now = clock();
-    const audio = window.__audio;
-    if (audio) {
-      const advanced = !audio.paused && (audio === element ? audio.currentTime > time : audio.currentTime > 0);
-      if (advanced) {
-        if (state.lastAdvanceAt !== null && now - state.lastAdvanceAt > 300) state.gaps.push({ from: state.lastAdvanceAt, to: now });
-        state.lastAdvanceAt = now;
-      }
-      element = audio;
-      time = audio.currentTime;
-    }
-    const label = document.querySelector('[data-testid="control-label"]')?.textContent;
-    if (label === 'Pause' && state.lastAdvanceAt !== null) {
-      state.worstPauseOverSilenceMs = Math.max(state.worstPauseOverSilenceMs, now - state.lastAdvanceAt);
-    }
-  }, 50);
 }
 
 describe('the radio against a misbehaving stream server', () => {
@@ -86,7 +60,7 @@ describe('the radio against a misbehaving stream server', () => {
         standIn.setTitle('Stand-in - On Air');
         return standIn;
       },
-      open: { trackAudio: true, initScripts: [meter] },
+      open: { trackAudio: true, initScripts: [audioMeter, mediaActions] },
     }));
   });
 
@@ -96,7 +70,7 @@ describe('the radio against a misbehaving stream server', () => {
   });
 
   const page = () => session.page;
-  const readMeter = () => page().evaluate(() => ({ ...window.__meter, now: window.__clock() }));
+  const meter = () => readMeter(page());
   const label = async () => (await controlState(page())).label;
   const press = () => page().getByTestId('control-button').click();
 
@@ -105,7 +79,7 @@ describe('the radio against a misbehaving stream server', () => {
     const since = Date.now();
     await eventually(
       async () => {
-        const m = await readMeter();
+        const m = await meter();
         const lastGapEnd = m.gaps.at(-1)?.to ?? 0;
         return (await label()) === 'Pause' && m.lastAdvanceAt !== null && m.now - m.lastAdvanceAt < 200 && m.now - Math.max(lastGapEnd, since) >= ms;
       },
@@ -125,7 +99,7 @@ describe('the radio against a misbehaving stream server', () => {
   async function silenceAfter(since, { timeoutMs, what, steadyMs = 10_000 }) {
     const gap = await eventually(
       async () => {
-        const m = await readMeter();
+        const m = await meter();
         const ended = m.gaps.find((entry) => entry.to > since);
         if (ended) return ended;
         if (m.now - since >= steadyMs && m.lastAdvanceAt !== null && m.now - m.lastAdvanceAt < 300) return { from: 0, to: 0 };
@@ -133,7 +107,7 @@ describe('the radio against a misbehaving stream server', () => {
       },
       { timeoutMs, what },
     ).catch(async (error) => {
-      const m = await readMeter();
+      const m = await meter();
       throw new Error(`${error.message}; audio last advanced ${m.now - m.lastAdvanceAt} ms ago, label ${await label()}, ${JSON.stringify(await audioState(page()))}`);
     });
     return gap.to - gap.from;
@@ -169,7 +143,7 @@ describe('the radio against a misbehaving stream server', () => {
       const stalledAt = Date.now();
       station.stall(true);
       await eventually(async () => {
-        const m = await readMeter();
+        const m = await meter();
         return m.lastAdvanceAt !== null && m.lastAdvanceAt > stalledAt && m.now - m.lastAdvanceAt > 300;
       }, { timeoutMs: 30_000, what: 'the audio to run dry' });
       if (ends === 'once the app has noticed') await eventually(async () => (await label()) === 'Play', { what: 'the app to notice the stall' });
@@ -192,7 +166,7 @@ describe('the radio against a misbehaving stream server', () => {
       const stalledAt = Date.now();
       station.stall(true);
       await eventually(async () => {
-        const m = await readMeter();
+        const m = await meter();
         return m.lastAdvanceAt !== null && m.lastAdvanceAt > stalledAt && m.now - m.lastAdvanceAt > 300;
       }, { timeoutMs: 30_000, what: 'the audio to run dry' });
       await eventually(async () => (await label()) === 'Play', { timeoutMs: 5000, what: 'the app to notice the stall' });
@@ -209,7 +183,7 @@ describe('the radio against a misbehaving stream server', () => {
   });
 
   it('never reads "Pause" over audio that has not advanced for more than 2.5 s', async () => {
-    const { worstPauseOverSilenceMs } = await readMeter();
+    const { worstPauseOverSilenceMs } = await meter();
     figures.worstPauseOverSilenceMs = worstPauseOverSilenceMs;
     assert.ok(worstPauseOverSilenceMs <= pauseOverSilenceMs, `"Pause" over ${worstPauseOverSilenceMs} ms of silence`);
   });
@@ -252,7 +226,7 @@ describe('the radio against a misbehaving stream server', () => {
     station.setMountUp(true);
     await sleep(5000);
     assert.equal(await label(), 'Play');
-    assert.equal((await readMeter()).gaps.some((gap) => gap.to > pausedAt), false, 'audio started by itself');
+    assert.equal((await meter()).gaps.some((gap) => gap.to > pausedAt), false, 'audio started by itself');
     // The next press starts afresh.
     await press();
     await playingSteadily();
@@ -265,7 +239,7 @@ describe('the radio against a misbehaving stream server', () => {
     const downAt = Date.now();
     station.setMountUp(false);
     await eventually(async () => (await label()) === 'Play', { timeoutMs: 30_000, what: 'the app to notice the outage' });
-    const stoppedAt = (await readMeter()).lastAdvanceAt;
+    const stoppedAt = (await meter()).lastAdvanceAt;
     const errorLine = () => session.logs.slice(logsBefore).findIndex((line) => /^info: error: /.test(line));
     const gaveUpAt = await eventually(async () => (errorLine() >= 0 ? Date.now() : null), {
       timeoutMs: outageBudgetMs + giveUpSlackMs + 20_000,
@@ -296,7 +270,7 @@ describe('the radio against a misbehaving stream server', () => {
     assert.ok(closest >= 4000 - 150, `status requests ${closest} ms apart`);
     assert.equal(figures.outage.requestsAfterReturn, 0, 'requests after giving up');
     assert.equal(await label(), 'Play');
-    assert.equal((await readMeter()).gaps.some((gap) => gap.to > downAt), false, 'audio started by itself');
+    assert.equal((await meter()).gaps.some((gap) => gap.to > downAt), false, 'audio started by itself');
 
     // The next press starts afresh.
     await press();
