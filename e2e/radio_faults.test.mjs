@@ -48,7 +48,18 @@ describe('the radio under station faults', () => {
   let station, app, site, browser, session;
   const figures = [];
 
-  before(async () => ({ station, app, site, browser, session } = await startApp({ open: { trackAudio: true } })));
+  // Every stream request the page made, when and how it ended: the figures show which retries failed.
+  const loads = [];
+  before(async () => {
+    ({ station, app, site, browser, session } = await startApp({ open: { trackAudio: true } }));
+    const isStream = (request) => new URL(request.url()).pathname === '/KAVORI';
+    session.page.on('response', (response) => {
+      if (isStream(response.request())) loads.push({ at: Date.now(), status: response.status() });
+    });
+    session.page.on('requestfailed', (request) => {
+      if (isStream(request)) loads.push({ at: Date.now(), status: request.failure()?.errorText ?? 'failed' });
+    });
+  });
 
   after(async () => {
     if (figures.length > 0) console.log(`# recovery figures: ${JSON.stringify(figures)}`);
@@ -118,7 +129,9 @@ describe('the radio under station faults', () => {
       await station.startSource();
       const liveAt = Date.now();
       const backAt = await playbackBack(noticedAt);
-      record({ fault: `source kill ${index + 1}`, outageMs, noticedAfterMs: noticedAt - killedAt, recoveryMs: backAt - liveAt, silentMs: backAt - noticedAt });
+      // Relative to the mount's return: the loads since the drop was noticed.
+      const loadsAfterLive = loads.filter((load) => load.at >= noticedAt).map((load) => `${load.at - liveAt}:${load.status}`);
+      record({ fault: `source kill ${index + 1}`, outageMs, noticedAfterMs: noticedAt - killedAt, recoveryMs: backAt - liveAt, silentMs: backAt - noticedAt, loads: loadsAfterLive });
       await settledPlaying();
     }
 
