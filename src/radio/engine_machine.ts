@@ -3,7 +3,7 @@
 // and carries out the effects. Nothing here touches a player, a timer or a clock.
 //
 // Audio counts as playing only while its position advances: players misreport a cut or a
-// stalled connection (the browser keeps saying "playing" over silence), so a watchdog on the
+// stalled connection (the browser keeps saying "playing" over silence), so a stall check on the
 // position decides, never the player's word. A load is judged by what it receives: one still
 // bringing stream data is slow, not failed, so it is never abandoned (a slow link would only
 // start over from an empty buffer) and never counts against the budget. The status page plays

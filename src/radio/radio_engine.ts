@@ -1,6 +1,6 @@
-// What the radio service needs of the device's audio: one live station, played and paused,
-// reporting real playback and what is on air. The channel binding speaks the wire protocol
-// on top of this; the engine knows nothing of channels.
+// The radio engine as the radio service's channels drive it: one live station, played and
+// paused, reporting real playback and what is on air. installRadioService speaks the channels'
+// protocol on top of this; the engine knows nothing of channels.
 
 import type { RadioConnection } from '../radio_connection';
 

@@ -52,7 +52,7 @@ export interface AudioEngineDeps extends DeviceAudio {
   createPoller?: (options: StatusPollerOptions) => StatusPoller;
 }
 
-/** Player status ticks while audio runs: the watchdog sees progress at this grain. */
+/** Player status ticks while audio runs: the stall check sees progress at this grain. */
 export const statusIntervalMs = 200;
 
 /**
