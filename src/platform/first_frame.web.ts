@@ -29,3 +29,33 @@ export function dropPageFirstFrame(): void {
   if (typeof document !== 'undefined') document.getElementById('first-frame')?.remove();
   screenHandedOver();
 }
+
+/** What the page's own first frame keeps of the presses on the control it draws. */
+interface FirstFramePress {
+  held: boolean;
+  onPress: (() => void) | null;
+}
+
+function firstFramePress(): FirstFramePress | null {
+  if (typeof window === 'undefined') return null;
+  const hold = (window as { __kavoriFirstFramePress?: FirstFramePress }).__kavoriFirstFramePress;
+  return hold ?? null;
+}
+
+/**
+ * Hands the app the press its first frame's control took before the app could act (at most one:
+ * a second press there took it back), and any press that ends on it later. Call once the app's
+ * own control can act; the result stops the hand-over.
+ */
+export function takeHeldPress(onPress: () => void): () => void {
+  const hold = firstFramePress();
+  if (hold === null) return () => {};
+  hold.onPress = onPress;
+  if (hold.held) {
+    hold.held = false;
+    onPress();
+  }
+  return () => {
+    if (hold.onPress === onPress) hold.onPress = null;
+  };
+}
