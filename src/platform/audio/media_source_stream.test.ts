@@ -5,12 +5,21 @@ class FakeSourceBuffer extends EventTarget {
   updating = false;
   appended: number[] = [];
   ranges: [number, number][] = [];
+  /** Seconds of audio in a byte, where the test wants the buffered range to grow as pieces go in. */
+  secondsPerByte = 0;
   get buffered() {
     const ranges = this.ranges;
     return { length: ranges.length, start: (i: number) => (ranges[i] as [number, number])[0], end: (i: number) => (ranges[i] as [number, number])[1] };
   }
+  /** The test's clock at each append. */
+  appendedAt: number[] = [];
   appendBuffer(piece: Uint8Array) {
     this.appended.push(piece.length);
+    this.appendedAt.push(clock);
+    if (this.secondsPerByte > 0) {
+      const [start, end] = this.ranges[0] ?? [0, 0];
+      this.ranges = [[start, end + piece.length * this.secondsPerByte]];
+    }
     this.updating = true;
     queueMicrotask(() => {
       this.updating = false;
@@ -162,6 +171,46 @@ test('a piece that came just after an append goes within 250 ms, without waiting
     jest.advanceTimersByTime(200);
     await flush();
     expect(source.buffer.appended).toEqual([100, 7]);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('appends relax to one a second once the element surely holds 3 s ahead, and quicken where the link falls behind', async () => {
+  jest.useFakeTimers();
+  try {
+    const { source, body } = open();
+    // 1,000 bytes a second of audio.
+    source.buffer.secondsPerByte = 0.001;
+    source.open();
+    await flush();
+    // The clock moves in steps of 50 ms, timers firing on the way.
+    const arrive = async (at: number, bytes: number) => {
+      while (clock < at) {
+        clock += 50;
+        jest.advanceTimersByTime(50);
+        await flush();
+      }
+      body.push(new Uint8Array(bytes));
+      await flush();
+    };
+    const gaps = (from: number, to: number) => {
+      const times = source.buffer.appendedAt.filter((at) => at >= from && at <= to);
+      return times.slice(1).map((at, i) => at - (times[i] as number));
+    };
+    // A 4-s burst in two pieces, then 100-ms pieces as fast as the stream plays.
+    await arrive(0, 2000);
+    await arrive(50, 2000);
+    for (let at = 100; at <= 6000; at += 100) await arrive(at, 100);
+    expect(source.buffer.appendedAt.slice(0, 2)).toEqual([0, 250]);
+    expect(gaps(250, 6000)).toEqual(Array(5).fill(1000));
+    // Then a link at half the stream's speed: 9.9 s of audio by 6 s, so less than 3 s is surely
+    // held ahead from about 7.8 s on.
+    for (let at = 6200; at <= 14_000; at += 200) await arrive(at, 100);
+    expect(gaps(6000, 7800)).toEqual([1000]);
+    const late = gaps(9000, 14_000);
+    expect(late.length).toBeGreaterThan(10);
+    expect(Math.max(...late)).toBeLessThanOrEqual(400);
   } finally {
     jest.useRealTimers();
   }

@@ -9,10 +9,16 @@ const streamType = 'audio/mpeg';
 const keptSeconds = 60;
 const trimEverySeconds = 30;
 /**
- * Pieces are appended (and "data arrived" noted) at most this often: a live stream comes in
- * pieces of a frame or two, and each append is a round of work on the page's main thread.
+ * Pieces are appended (and "data arrived" noted) together, at most this often: a live stream
+ * comes in pieces of a frame or two, and each append is a round of work on the page's main
+ * thread (the browser parses appended data there). Quickly while the element may hold little
+ * ahead of what it plays (the start, a link slower than the stream), so that it never waits for
+ * data that has come; a second apart once it surely holds enough.
  */
-const appendEveryMs = 250;
+const quickAppendMs = 250;
+const relaxedAppendMs = 1000;
+/** The audio the element surely holds ahead of its position before appends may relax. */
+const relaxedAheadSeconds = 3;
 
 export interface StreamPipe {
   /** The address to give the audio element. */
@@ -58,10 +64,20 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
     }
   }
 
-  async function trim(buffer: SourceBuffer): Promise<void> {
-    if (buffer.buffered.length === 0) return;
-    const first = buffer.buffered.start(0);
-    const last = buffer.buffered.end(buffer.buffered.length - 1);
+  // The element cannot play faster than real time from the start of the audio, so what it holds
+  // ahead is at least what has been appended less the time since the first append.
+  let origin: { media: number; wallMs: number } | null = null;
+  let appendEveryMs = quickAppendMs;
+
+  /** After an append: paces the next one, and drops audio long played. */
+  async function appended(buffer: SourceBuffer): Promise<void> {
+    const ranges = buffer.buffered;
+    if (ranges.length === 0) return;
+    const first = ranges.start(0);
+    const last = ranges.end(ranges.length - 1);
+    origin ??= { media: first, wallMs: deps.now() };
+    const surelyAhead = last - origin.media - (deps.now() - origin.wallMs) / 1000;
+    appendEveryMs = surelyAhead >= relaxedAheadSeconds ? relaxedAppendMs : quickAppendMs;
     if (last - first < keptSeconds + trimEverySeconds) return;
     buffer.remove(first, last - keptSeconds);
     await idle(buffer);
@@ -81,7 +97,7 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
       if (pieces.length === 0 || released) return;
       buffer.appendBuffer(pieces.length === 1 ? (pieces[0] as Uint8Array<ArrayBuffer>) : joined(pieces));
       await idle(buffer);
-      await trim(buffer);
+      await appended(buffer);
       onData();
     };
     // Appends go one after another, from the loop or, for a piece that came just after one, a timer.
