@@ -28,3 +28,8 @@ export function dropPageFirstFrame(): void {}
 export function takeHeldPress(_onPress: () => void): () => void {
   return () => {};
 }
+
+/** Runs the app's start-up: at once, as the bundle loads, where the platform registers the root. */
+export function afterPagePainted(start: () => void): void {
+  start();
+}

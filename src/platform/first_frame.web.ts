@@ -59,3 +59,25 @@ export function takeHeldPress(onPress: () => void): () => void {
     if (hold.onPress === onPress) hold.onPress = null;
   };
 }
+
+/**
+ * Runs the app's start-up once the page's own first frame is painted, so that the frame shows
+ * before the app's code holds up the page. At once where no frame will come soon (a page that
+ * is hidden), and at the latest after `fallbackMs`.
+ */
+export function afterPagePainted(start: () => void, fallbackMs = 1000): void {
+  if (typeof document === 'undefined' || typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    start();
+    return;
+  }
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    clearTimeout(fallback);
+    start();
+  };
+  const fallback = setTimeout(once, fallbackMs);
+  // A timer set inside a frame callback runs once that frame is painted.
+  requestAnimationFrame(() => setTimeout(once, 0));
+}
