@@ -140,7 +140,9 @@ async function openHeldBack(browser, app, viewport) {
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/KAVORI') streamRequests.push(request.url());
   });
-  await page.goto(app.url, { waitUntil: 'domcontentloaded' });
+  // The bundle is a deferred script: the document is never "loaded" while it is held.
+  await page.goto(app.url, { waitUntil: 'commit' });
+  await page.locator('#first-control').waitFor();
   await page.evaluate(() => document.fonts.ready);
   const release = async () => {
     released = true;
@@ -173,7 +175,15 @@ describe("the page's own first frame", () => {
         const drawn = await first.page.evaluate(controlAsDrawn);
         assert.equal(drawn.drawnByPage, true);
         await first.release();
-        const own = await first.page.evaluate(controlAsDrawn);
+        // Where the window is too short for the whole screen, the app fits its artwork once it
+        // has measured its first layout: the control's place as it then stays.
+        let own = await first.page.evaluate(controlAsDrawn);
+        await eventually(async () => {
+          const before = own;
+          await first.page.waitForTimeout(200);
+          own = await first.page.evaluate(controlAsDrawn);
+          return sameBox(before.ring, own.ring);
+        }, { what: "the app's control at rest" });
         assert.equal(own.drawnByPage, false);
         for (const key of ['ring', 'button', 'glyph', 'label']) assert.ok(sameBox(drawn[key], own[key]), `${key}: drawn ${JSON.stringify(drawn[key])}, the app's ${JSON.stringify(own[key])}`);
         for (const key of ['text', 'font', 'size', 'color']) {
