@@ -61,8 +61,12 @@ class FakeMediaSource extends EventTarget {
   }
 }
 
-/** A response body the test feeds piece by piece. */
-function feed() {
+/**
+ * A response body the test feeds piece by piece. With `joinQueued`, a read takes every piece
+ * that waits at once, as Chromium hands over what has gathered in the connection.
+ */
+function feed({ joinQueued = false } = {}) {
+  const counts = { reads: 0 };
   const queue: (Uint8Array | null)[] = [];
   const waiting: ((value: ReadableStreamReadResult<Uint8Array>) => void)[] = [];
   const failing: ((error: Error) => void)[] = [];
@@ -79,6 +83,13 @@ function feed() {
   const reader = {
     read: () =>
       new Promise<ReadableStreamReadResult<Uint8Array>>((resolve, reject) => {
+        counts.reads += 1;
+        if (joinQueued && queue.length > 1 && queue[0] !== null) {
+          const pieces: Uint8Array[] = [];
+          while (queue.length > 0 && queue[0] !== null) pieces.push(queue.shift() as Uint8Array);
+          resolve({ done: false, value: new Uint8Array(pieces.reduce((total, piece) => total + piece.length, 0)) });
+          return;
+        }
         const piece = queue.shift();
         if (piece !== undefined) resolve(piece === null ? { done: true, value: undefined } : { done: false, value: piece });
         else {
@@ -87,7 +98,7 @@ function feed() {
         }
       }),
   };
-  return { push, fail, body: { getReader: () => reader } };
+  return { push, fail, counts, body: { getReader: () => reader } };
 }
 
 const flush = async () => {
@@ -113,8 +124,8 @@ afterEach(() => {
   URL.revokeObjectURL = saved.revoke;
 });
 
-function open(answer: { ok: boolean; status: number } = { ok: true, status: 200 }) {
-  const body = feed();
+function open(answer: { ok: boolean; status: number } = { ok: true, status: 200 }, joinQueued = false) {
+  const body = feed({ joinQueued });
   const requests: { url: string; signal?: AbortSignal | null }[] = [];
   const fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
     requests.push({ url: String(url), signal: init?.signal });
@@ -176,19 +187,22 @@ test('a piece that came just after an append goes within 250 ms, without waiting
   }
 });
 
-test('appends relax to one a second once the element surely holds 3 s ahead, and quicken where the link falls behind', async () => {
+test.each([
+  ['kept in the connection until read', true],
+  ['queued one by one', false],
+])('appends relax to one a second once the element surely holds 3 s ahead, and quicken where the link falls behind: pieces %s', async (_how, joinQueued) => {
   jest.useFakeTimers();
   try {
-    const { source, body } = open();
+    const { source, body } = open(undefined, joinQueued);
     // 1,000 bytes a second of audio.
     source.buffer.secondsPerByte = 0.001;
     source.open();
     await flush();
-    // The clock moves in steps of 50 ms, timers firing on the way.
+    // The clock moves in steps of 10 ms, timers firing on the way.
     const arrive = async (at: number, bytes: number) => {
       while (clock < at) {
-        clock += 50;
-        jest.advanceTimersByTime(50);
+        clock += 10;
+        jest.advanceTimersByTime(10);
         await flush();
       }
       body.push(new Uint8Array(bytes));
@@ -201,13 +215,25 @@ test('appends relax to one a second once the element surely holds 3 s ahead, and
     // A 4-s burst in two pieces, then 100-ms pieces as fast as the stream plays.
     await arrive(0, 2000);
     await arrive(50, 2000);
-    for (let at = 100; at <= 6000; at += 100) await arrive(at, 100);
+    for (let at = 100; at <= 2000; at += 100) await arrive(at, 100);
+    const readsBefore = body.counts.reads;
+    for (let at = 2100; at <= 6000; at += 100) await arrive(at, 100);
     expect(source.buffer.appendedAt.slice(0, 2)).toEqual([0, 250]);
-    expect(gaps(250, 6000)).toEqual(Array(5).fill(1000));
+    const relaxed = gaps(250, 6000);
+    expect(relaxed).toHaveLength(5);
+    // Each a second after the last, and once what was there at once is in.
+    expect(relaxed.filter((gap) => gap < 1000 || gap > 1050)).toEqual([]);
+    // Relaxed, the stream is read some three times a second, not at each of the ten pieces:
+    // the piece that ends the wait, what gathered behind it, and a read that finds nothing more.
+    if (joinQueued) expect(body.counts.reads - readsBefore).toBeLessThanOrEqual(3 * 4);
+    // Every byte goes in.
+    expect(source.buffer.appended.reduce((total, bytes) => total + bytes, 0)).toBeGreaterThanOrEqual(4000 + 50 * 100);
     // Then a link at half the stream's speed: 9.9 s of audio by 6 s, so less than 3 s is surely
     // held ahead from about 7.8 s on.
     for (let at = 6200; at <= 14_000; at += 200) await arrive(at, 100);
-    expect(gaps(6000, 7800)).toEqual([1000]);
+    const stillRelaxed = gaps(6000, 7800);
+    expect(stillRelaxed.length).toBeGreaterThan(0);
+    expect(stillRelaxed.filter((gap) => gap < 1000 || gap > 1050)).toEqual([]);
     const late = gaps(9000, 14_000);
     expect(late.length).toBeGreaterThan(10);
     expect(Math.max(...late)).toBeLessThanOrEqual(400);

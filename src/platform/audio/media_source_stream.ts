@@ -13,7 +13,9 @@ const trimEverySeconds = 30;
  * comes in pieces of a frame or two, and each append is a round of work on the page's main
  * thread (the browser parses appended data there). Quickly while the element may hold little
  * ahead of what it plays (the start, a link slower than the stream), so that it never waits for
- * data that has come; a second apart once it surely holds enough.
+ * data that has come; a second apart once it surely holds enough. Then the stream is not even
+ * read in between: what comes meanwhile waits in the connection and is taken in one read (some
+ * ten reads a second fewer, each a wake-up of the page), not as the network delivers it.
  */
 const quickAppendMs = 250;
 const relaxedAppendMs = 1000;
@@ -51,6 +53,20 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
   let released = false;
   let appendedAt = -Infinity;
   let flushTimer: ReturnType<typeof setTimeout> | null = null;
+  let gathering: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
+
+  /** Waits `ms` while data gathers in the connection; a release ends the wait. */
+  const gather = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        if (gathering !== null) clearTimeout(gathering.timer);
+        gathering = null;
+        resolve();
+      };
+      gathering = { timer: setTimeout(done, Math.max(0, ms)), done };
+    });
+  /** Resolves with null once the pieces already there have been handed over. */
+  const nextTurn = () => new Promise<null>((resolve) => setTimeout(() => resolve(null), 0));
 
   const idle = (buffer: SourceBuffer) =>
     buffer.updating ? new Promise<void>((resolve) => buffer.addEventListener('updateend', () => resolve(), { once: true })) : Promise.resolve();
@@ -90,6 +106,21 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
     const response = await deps.fetch(url, { signal: controller.signal, cache: 'no-store' });
     if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
     const reader = response.body.getReader();
+    // A read asked for and not yet taken (one left waiting by nextTurn's race).
+    let reading: Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>> | null = null;
+    const read = () => {
+      if (reading === null) {
+        reading = reader.read();
+        // One still waiting at a release fails with the abort: nobody needs to hear of it.
+        reading.catch(() => {});
+      }
+      return reading;
+    };
+    const take = async () => {
+      const result = await read();
+      reading = null;
+      return result;
+    };
     let pending: Uint8Array<ArrayBuffer>[] = [];
     const appendPending = async () => {
       const pieces = pending;
@@ -109,13 +140,36 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
       appending = appending.then(appendPending);
       return appending;
     };
-    for (;;) {
-      const { done, value } = await reader.read();
+    let ended = false;
+    while (!ended) {
+      if (appendEveryMs === relaxedAppendMs) {
+        // Whatever is pending goes with what gathers.
+        if (flushTimer !== null) clearTimeout(flushTimer);
+        flushTimer = null;
+        await gather(appendedAt + relaxedAppendMs - deps.now());
+        if (released) return;
+        // What came meanwhile: one piece, where the browser keeps it in the connection; else a
+        // run of pieces that are there at once.
+        for (let first = true; ; first = false) {
+          const next = first ? await take() : await Promise.race([read(), nextTurn()]);
+          if (next === null) break;
+          reading = null;
+          if (next.done || released) {
+            ended = true;
+            break;
+          }
+          pending.push(next.value);
+        }
+        if (released) return;
+        await append();
+        continue;
+      }
+      const { done, value } = await take();
       if (done || released) break;
       pending.push(value);
       const since = deps.now() - appendedAt;
       if (since >= appendEveryMs) await append();
-      else if (flushTimer === null) {
+      else if (flushTimer === null && appendEveryMs === quickAppendMs) {
         flushTimer = setTimeout(() => {
           flushTimer = null;
           append().catch(() => end('network'));
@@ -142,6 +196,7 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
       released = true;
       if (flushTimer !== null) clearTimeout(flushTimer);
       flushTimer = null;
+      gathering?.done();
       controller.abort();
     },
   };
