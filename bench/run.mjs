@@ -91,9 +91,11 @@ async function withPage(browser, setUp, run, condition = null) {
   }
 }
 
-/** The app playing, its control pressed once the client has configured the station. */
+/** The app playing, its own control pressed once the client has configured the station. */
 async function startAppPlaying(page, app) {
   await page.goto(app.url);
+  // Not the control the page draws before the app runs: from the app's start on.
+  await page.waitForFunction(() => !document.getElementById('first-frame'));
   const control = page.getByTestId('control-button');
   await control.waitFor();
   // The client configures the station 500 ms after start; press once it has.
