@@ -242,6 +242,38 @@ test.each([
   }
 });
 
+test('a release while the stream is left to gather ends the wait: no timer left, nothing more appended', async () => {
+  jest.useFakeTimers();
+  try {
+    const { pipe, source, body } = open();
+    source.buffer.secondsPerByte = 0.001;
+    // The fake buffer's updates are microtasks, which fake timers hold until they run.
+    const settle = async () => {
+      for (let i = 0; i < 3; i++) {
+        jest.advanceTimersByTime(0);
+        await flush();
+      }
+    };
+    source.open();
+    await settle();
+    body.push(new Uint8Array(4000));
+    await settle();
+    expect(source.buffer.appended).toEqual([4000]);
+    // 4 s ahead: the stream is left to gather for a second.
+    expect(jest.getTimerCount()).toBe(1);
+    pipe?.release();
+    await settle();
+    expect(jest.getTimerCount()).toBe(0);
+    body.push(new Uint8Array(100));
+    jest.advanceTimersByTime(2000);
+    await flush();
+    expect(source.buffer.appended).toEqual([4000]);
+    expect(source.ended).toEqual([]);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test.each([
   ['an error answer', { ok: false, status: 404 }, (body: ReturnType<typeof feed>) => void body],
   ['a broken connection', { ok: true, status: 200 }, (body: ReturnType<typeof feed>) => body.fail(new TypeError('network error'))],

@@ -146,6 +146,7 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
         // Whatever is pending goes with what gathers.
         if (flushTimer !== null) clearTimeout(flushTimer);
         flushTimer = null;
+        if (released) return;
         await gather(appendedAt + relaxedAppendMs - deps.now());
         if (released) return;
         // What came meanwhile: one piece, where the browser keeps it in the connection; else a
