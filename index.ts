@@ -1,19 +1,8 @@
-// Platform start-up. React Native needs a root registered synchronously, before main() has
-// awaited the web view layer, so a small host goes in first and main() hands it the app later.
-import { registerRootComponent } from 'expo';
+// The bundle's entry. Natively start-up runs at once, as the bundle loads. In a browser the
+// page's own first frame (public/index.html: the home screen with its play control, which holds
+// a press until the app can play it) is painted first: running the app's code would hold it up.
+import { afterPagePainted } from './src/platform/first_frame';
 
-import { main } from './src/main';
-import { holdPlatformUntil, platformMessenger } from './src/platform/channels/platform_messenger';
-import { afterFirstFrame } from './src/platform/first_frame';
-import { RootHost } from './src/platform/root_host';
-
-registerRootComponent(RootHost);
-// The device side of the radio channels, as a native plugin would register itself. The audio
-// engine loads once the first frame is drawn (a chunk of its own on the web); until it has set
-// its handlers, the app's messages to it wait, in order.
-holdPlatformUntil(
-  afterFirstFrame()
-    .then(() => import('./src/radio/start_radio_service'))
-    .then(({ startRadioService }) => startRadioService(platformMessenger)),
-);
-void main();
+// A require, not an import: an import would run start-up as the bundle loads.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+afterPagePainted(() => require('./src/start_up'));

@@ -2,16 +2,28 @@
 // when a known element first stands in a painted frame. Also when the bundle and the fonts
 // arrived, to show what the first frame waited for.
 
-/** Runs before the page's own scripts; `selector` is the known element. */
+/**
+ * Runs before the page's own scripts; `selector` is the known element. It counts as painted in
+ * the first frame that shows it with its text: a face still loading draws no text, so an
+ * element whose fonts are not in yet counts from the frame after they are.
+ */
 export const firstFrameScript = (selector) => {
-  const frame = { marker: null };
+  const frame = { marker: null, seenMs: null };
   window.__firstFrame = frame;
-  const look = () => {
-    if (frame.marker !== null || !document.querySelector(selector)) return false;
-    // The frame that shows it is the next one painted.
-    requestAnimationFrame(() => {
+  const paintedNow = () => {
+    // Laid out now, so that the faces it uses start loading if they have not.
+    document.querySelector(selector)?.getBoundingClientRect();
+    if (document.fonts.status !== 'loading') {
       frame.marker = performance.now();
-    });
+      return;
+    }
+    document.fonts.ready.then(() => requestAnimationFrame(paintedNow));
+  };
+  const look = () => {
+    if (frame.seenMs !== null || !document.querySelector(selector)) return false;
+    frame.seenMs = performance.now();
+    // The frame that shows it is the next one painted.
+    requestAnimationFrame(paintedNow);
     return true;
   };
   const observer = new MutationObserver(() => {

@@ -1,9 +1,12 @@
 // `npm run bench`: the app's figures, each against a baseline measured in the same run, printed
 // as one JSON object and written to bench/results.json.
 //   pressToPlaying  press of the control to the first 'playing', against a bare audio element
-//   controlPainted  the first frame with the play control in it, pressed at once (the press must
-//                   play), against the first frame of a minimal app on the same toolkit pieces
-//                   with its whole screen; unthrottled and as a slow phone on a slow network
+//   controlPainted  the first frame with the play control in it and its icon and label drawn,
+//                   pressed at once (the press must play, once: still playing 2 s later), against
+//                   the first frame of a minimal app on the same toolkit pieces with its whole
+//                   screen; unthrottled and as a slow phone on a slow network. The control is the
+//                   one a listener sees: the page's own first frame draws it before the app runs
+//                   and holds its press; the figure says which control each press landed on
 //   bundleSize      gzipped main JS bundle (the one the page loads), against that minimal app
 //   cpu             renderer CPU over BENCH_CPU_SECONDS of playing with the wave bars, against
 //                   the bare audio element
@@ -15,8 +18,9 @@
 // Each figure comes with the spread (min, median, max) of its samples. BENCH_PAIRS sets the
 // number of alternating pairs (default 10); BENCH_CPU_PAIRS those of the CPU figure (default 3);
 // BENCH_CPU_SECONDS the CPU window (default 60), BENCH_CPU_UNSEEN_SECONDS that of the hidden and
-// web-tab figures (default 30). The station runs on a loopback address of
-// this run's own (127.0.0.N:9000), so runs side by side never wait for each other.
+// web-tab figures (default 30). BENCH_ONLY (names, comma-separated) measures only those figures.
+// The station runs on a loopback address of this run's own (127.0.0.N:9000), so runs side by
+// side never wait for each other.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -42,6 +46,8 @@ const cpuPairs = Number(process.env.BENCH_CPU_PAIRS || 3);
 const cpuSeconds = Number(process.env.BENCH_CPU_SECONDS || 60);
 const unseenSeconds = Number(process.env.BENCH_CPU_UNSEEN_SECONDS || 30);
 const reconnectRounds = 3;
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const wanted = (figure) => only.length === 0 || only.includes(figure);
 // BENCH_WORK_DIR keeps runs that go on side by side from sharing their builds.
 const workDir = process.env.BENCH_WORK_DIR ?? join(root, '.tmp');
 const appDist = join(workDir, 'bench-dist');
@@ -85,9 +91,11 @@ async function withPage(browser, setUp, run, condition = null) {
   }
 }
 
-/** The app playing, its control pressed once the client has configured the station. */
+/** The app playing, its own control pressed once the client has configured the station. */
 async function startAppPlaying(page, app) {
   await page.goto(app.url);
+  // Not the control the page draws before the app runs: from the app's start on.
+  await page.waitForFunction(() => !document.getElementById('first-frame'));
   const control = page.getByTestId('control-button');
   await control.waitFor();
   // The client configures the station 500 ms after start; press once it has.
@@ -123,6 +131,23 @@ async function measurePressToPlaying(browser, servers, station) {
   };
 }
 
+/** Page init script: which control each press went down on, the page's drawn one or the app's. */
+const pressTargetScript = () => {
+  window.__pressedOn = [];
+  addEventListener('pointerdown', (event) => window.__pressedOn.push(event.target.closest?.('#first-frame') ? 'page' : 'app'), true);
+};
+
+/** Whether the one press played and stayed played: a press taken twice would have paused it. */
+async function playedOnce(page) {
+  const playing = await page.waitForFunction(() => window.__bench.playing.length > 0, null, { timeout: 30_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!playing) return false;
+  await page.waitForTimeout(2000);
+  return (await isPlaying(page)) && (await waitForLabel(page, 'Pause', 5000).then(() => true, () => false));
+}
+
 async function measureControlPainted(browser, servers, condition) {
   const markers = { app: '[data-testid="control-button"]', baseline: '[data-testid="baseline-title"]' };
   const samples = await alternate((which) =>
@@ -131,6 +156,7 @@ async function measureControlPainted(browser, servers, condition) {
       async (context) => {
         await context.addInitScript(firstFrameScript, markers[which]);
         await context.addInitScript(timingScript);
+        if (which === 'app') await context.addInitScript(pressTargetScript);
       },
       async (page) => {
         // Not waiting for the load event: the press goes in as soon as the control can take it.
@@ -138,13 +164,12 @@ async function measureControlPainted(browser, servers, condition) {
         let played = null;
         if (which === 'app') {
           await page.getByTestId('control-button').click({ timeout: 60_000 });
-          played = await page
-            .waitForFunction(() => window.__bench.playing.length > 0, null, { timeout: 30_000 })
-            .then(() => true, () => false);
+          played = await playedOnce(page);
         }
         const frame = await readFirstFrame(page, 60_000);
         const pressedMs = which === 'app' ? await page.evaluate(() => window.__bench.presses[0] ?? null) : null;
-        return { ...frame, pressedMs, played };
+        const pressedOn = which === 'app' ? await page.evaluate(() => window.__pressedOn[0] ?? null) : null;
+        return { ...frame, pressedMs, pressedOn, played };
       },
       condition,
     ),
@@ -165,11 +190,15 @@ async function measureControlPainted(browser, servers, condition) {
   return {
     ...ratioFigure(app.paintedMs, baseline.paintedMs, 0.8),
     met: app.paintedMs / baseline.paintedMs <= 0.8 && played.every(Boolean),
-    definition: "first painted frame with the app's play control, pressed the moment it takes a press, against the minimal app's first frame with its screen; median",
+    definition: "first painted frame with the play control and its text drawn (the page's own first frame or the app's), pressed the moment it takes a press, the press playing once; against the minimal app's first frame with its screen; median",
     condition: condition ?? 'unthrottled',
     app,
     baseline,
     everyEarlyPressPlayed: played.every(Boolean),
+    pressesOn: {
+      pageFirstFrame: samples.app.filter((sample) => sample.pressedOn === 'page').length,
+      appControl: samples.app.filter((sample) => sample.pressedOn === 'app').length,
+    },
     spreadPaintedMs: { app: spread(samples.app.map((s) => s.markerMs)), baseline: spread(samples.baseline.map((s) => s.markerMs)) },
     samplesPaintedMs: { app: samples.app.map((s) => Math.round(s.markerMs)), baseline: samples.baseline.map((s) => Math.round(s.markerMs)) },
   };
@@ -343,25 +372,33 @@ async function main() {
     servers.site = await serveDirectory(join(root, 'demo_site'), await freePort());
     exportWeb(root, appDist, { EXPO_PUBLIC_STREAM_HOST: station.host, EXPO_PUBLIC_SITE_ORIGIN: servers.site.url });
     exportWeb(join(here, 'baseline_app'), baselineDist);
-    figures.bundleSize = measureBundleSize();
+    if (wanted('bundleSize')) figures.bundleSize = measureBundleSize();
 
     servers.app = await serveDirectory(appDist, await freePort(), { fallback: 'index.html' });
     servers.baseline = await serveDirectory(baselineDist, await freePort(), { fallback: 'index.html' });
     servers.bare = await serveDirectory(join(here, 'bare'), await freePort());
     browser = await launchBrowser();
-    progress('control painted, unthrottled');
-    figures.controlPainted = await measureControlPainted(browser, servers, null);
-    progress('control painted, slow phone on a slow network');
-    figures.controlPaintedSlow = await measureControlPainted(browser, servers, slowPhone);
+    if (wanted('controlPainted')) {
+      progress('control painted, unthrottled');
+      figures.controlPainted = await measureControlPainted(browser, servers, null);
+    }
+    if (wanted('controlPaintedSlow')) {
+      progress('control painted, slow phone on a slow network');
+      figures.controlPaintedSlow = await measureControlPainted(browser, servers, slowPhone);
+    }
     await station.setTitle('KAVORI - Bench');
-    progress('press to playing');
-    figures.pressToPlaying = await measurePressToPlaying(browser, servers, station);
-    figures.cpu = await measureCpuFigure(browser, servers, station, { mode: 'shown', seconds: cpuSeconds, goal: 1.35 });
-    figures.cpuHidden = await measureCpuFigure(browser, servers, station, { mode: 'hidden', seconds: unseenSeconds, goal: 1.1 });
-    figures.cpuWebTab = await measureCpuFigure(browser, servers, station, { mode: 'webTab', seconds: unseenSeconds, goal: 1.1 });
-    progress('paused bytes');
-    figures.pausedBytes = await measurePausedBytes(browser, servers, station);
-    figures.reconnect = await measureReconnect(browser, servers, station);
+    if (wanted('pressToPlaying')) {
+      progress('press to playing');
+      figures.pressToPlaying = await measurePressToPlaying(browser, servers, station);
+    }
+    if (wanted('cpu')) figures.cpu = await measureCpuFigure(browser, servers, station, { mode: 'shown', seconds: cpuSeconds, goal: 1.35 });
+    if (wanted('cpuHidden')) figures.cpuHidden = await measureCpuFigure(browser, servers, station, { mode: 'hidden', seconds: unseenSeconds, goal: 1.1 });
+    if (wanted('cpuWebTab')) figures.cpuWebTab = await measureCpuFigure(browser, servers, station, { mode: 'webTab', seconds: unseenSeconds, goal: 1.1 });
+    if (wanted('pausedBytes')) {
+      progress('paused bytes');
+      figures.pausedBytes = await measurePausedBytes(browser, servers, station);
+    }
+    if (wanted('reconnect')) figures.reconnect = await measureReconnect(browser, servers, station);
   } finally {
     await browser?.close();
     await Promise.all(Object.values(servers).map((server) => server.close()));

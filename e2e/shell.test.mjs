@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startApp, stopApp } from './fixture.mjs';
-import { openApp, screenshot } from './harness.mjs';
+import { eventually, openApp, screenshot } from './harness.mjs';
 
 describe('the dashboard', () => {
   let app, site, browser, session;
@@ -95,5 +95,158 @@ describe('the dashboard', () => {
     // The same DOM node: the page was hidden, never rebuilt.
     assert.equal(await home.evaluate((el) => el.dataset.marker), 'first');
     await screenshot(page, 'dashboard');
+  });
+});
+
+/** The boxes of the play control's parts, and its name, role and state, as drawn now. */
+function controlAsDrawn() {
+  const drawn = document.getElementById('first-frame');
+  const pick = drawn
+    ? { ring: '#first-frame .ring', button: '#first-control', glyph: '#first-control', label: '#first-frame p.label' }
+    : { ring: '[data-testid="control-ring"]', button: '[data-testid="control-button"]', glyph: '[data-testid="control-icon"]', label: '[data-testid="control-label"]' };
+  const box = (element, contents = false) => {
+    let rect = element.getBoundingClientRect();
+    if (contents) {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      rect = range.getBoundingClientRect();
+    }
+    return { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
+  };
+  const part = (key, contents) => box(document.querySelector(pick[key]), contents);
+  const button = document.querySelector(pick.button);
+  const glyph = document.querySelector(pick.glyph);
+  const label = document.querySelector(pick.label);
+  return {
+    drawnByPage: drawn !== null,
+    ring: { ...part('ring'), border: getComputedStyle(document.querySelector(pick.ring)).border },
+    button: part('button'),
+    glyph: { ...part('glyph', true), text: glyph.textContent, font: getComputedStyle(glyph).fontFamily.replace(/["']/g, ''), size: getComputedStyle(glyph).fontSize, color: getComputedStyle(glyph).color },
+    label: { ...part('label', true), text: label.textContent, font: getComputedStyle(label).fontFamily.replace(/["']/g, ''), size: getComputedStyle(label).fontSize, color: getComputedStyle(label).color },
+    name: button.getAttribute('aria-label'),
+    role: button.getAttribute('role') ?? button.localName,
+    pressed: button.getAttribute('aria-pressed'),
+  };
+}
+
+/** A page of the app whose main bundle is held back until `release()`: the page's own frame alone. */
+async function openHeldBack(browser, app, viewport) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
+  const held = [];
+  let released = false;
+  await context.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, (route) => (released ? route.continue() : held.push(route)));
+  const page = await context.newPage();
+  const streamRequests = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/KAVORI') streamRequests.push(request.url());
+  });
+  // The bundle is a deferred script: the document is never "loaded" while it is held.
+  await page.goto(app.url, { waitUntil: 'commit' });
+  await page.locator('#first-control').waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  const release = async () => {
+    released = true;
+    await Promise.all(held.map((route) => route.continue()));
+    // The app's control has taken the drawn one's place.
+    await page.waitForFunction(() => !document.getElementById('first-frame') && document.querySelector('[data-testid="control-button"]'));
+  };
+  return { context, page, release, streamRequests };
+}
+
+const near = (a, b) => Math.abs(a - b) <= 0.6;
+const sameBox = (a, b) => near(a.left, b.left) && near(a.top, b.top) && near(a.width, b.width) && near(a.height, b.height);
+
+describe("the page's own first frame", () => {
+  let station, app, browser;
+
+  before(async () => ({ station, app, browser } = await startApp({ site: null, open: { viewport: { width: 412, height: 892 } } })));
+
+  after(() => stopApp({ browser, app, station }));
+
+  for (const viewport of [
+    { width: 412, height: 892 },
+    { width: 320, height: 480 },
+    { width: 1920, height: 1080 },
+    { width: 360, height: 300 },
+  ]) {
+    it(`draws the play control where the app does, as the app does, at ${viewport.width}×${viewport.height}`, async () => {
+      const first = await openHeldBack(browser, app, viewport);
+      try {
+        const drawn = await first.page.evaluate(controlAsDrawn);
+        assert.equal(drawn.drawnByPage, true);
+        await first.release();
+        // Where the window is too short for the whole screen, the app fits its artwork once it
+        // has measured its first layout: the control's place as it then stays.
+        let own = await first.page.evaluate(controlAsDrawn);
+        await eventually(async () => {
+          const before = own;
+          await first.page.waitForTimeout(200);
+          own = await first.page.evaluate(controlAsDrawn);
+          return sameBox(before.ring, own.ring);
+        }, { what: "the app's control at rest" });
+        assert.equal(own.drawnByPage, false);
+        for (const key of ['ring', 'button', 'glyph', 'label']) assert.ok(sameBox(drawn[key], own[key]), `${key}: drawn ${JSON.stringify(drawn[key])}, the app's ${JSON.stringify(own[key])}`);
+        for (const key of ['text', 'font', 'size', 'color']) {
+          assert.equal(drawn.glyph[key], own.glyph[key], `icon ${key}`);
+          assert.equal(drawn.label[key], own.label[key], `label ${key}`);
+        }
+        assert.equal(drawn.ring.border, own.ring.border);
+        assert.deepEqual([drawn.name, drawn.role, drawn.pressed], [own.name, own.role, own.pressed]);
+        assert.deepEqual([own.name, own.role, own.pressed], ['Control button', 'button', 'false']);
+      } finally {
+        await first.context.close();
+      }
+    });
+  }
+
+  // How the listener presses before the app can act, and whether the radio plays once it can.
+  for (const [what, press, plays] of [
+    ['a tap', (page) => page.getByRole('button', { name: 'Control button' }).click(), true],
+    ['a key press', (page) => page.getByRole('button', { name: 'Control button' }).press('Enter'), true],
+    [
+      'two taps (the second takes the first back)',
+      async (page) => {
+        await page.getByRole('button', { name: 'Control button' }).click();
+        await page.getByRole('button', { name: 'Control button' }).click();
+      },
+      false,
+    ],
+  ]) {
+    it(`holds ${what} made before the app runs, and the radio ${plays ? 'plays once' : 'stays stopped'}`, async () => {
+      const first = await openHeldBack(browser, app, { width: 412, height: 892 });
+      try {
+        await press(first.page);
+        assert.equal(await first.page.locator('#first-frame .held .arc').isVisible(), plays, 'the drawn ring says a press is held');
+        await first.release();
+        if (plays) {
+          await first.page.getByTestId('control-label').filter({ hasText: /^Pause$/ }).waitFor({ timeout: 20_000 });
+          // Played once: still playing a while later, from one load of the stream.
+          await first.page.waitForTimeout(1500);
+          assert.equal(await first.page.getByTestId('control-label').textContent(), 'Pause');
+          assert.equal(first.streamRequests.length, 1, `stream requests: ${first.streamRequests}`);
+        } else {
+          await first.page.waitForTimeout(3000);
+          assert.equal(await first.page.getByTestId('control-label').textContent(), 'Play');
+          assert.deepEqual(first.streamRequests, []);
+        }
+      } finally {
+        await first.context.close();
+      }
+    });
+  }
+
+  it("takes a press that went down on the drawn control and comes up on the app's", async () => {
+    const first = await openHeldBack(browser, app, { width: 412, height: 892 });
+    try {
+      const box = await first.page.locator('#first-control').boundingBox();
+      await first.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await first.page.mouse.down();
+      await first.release();
+      await first.page.mouse.up();
+      await first.page.getByTestId('control-label').filter({ hasText: /^Pause$/ }).waitFor({ timeout: 20_000 });
+      await eventually(async () => first.streamRequests.length === 1, { what: 'one load of the stream' });
+    } finally {
+      await first.context.close();
+    }
   });
 });

@@ -50,10 +50,9 @@ const html = await readFile(page, 'utf8');
 const links = Object.values(urls)
   .map((url) => `    <link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />\n`)
   .join('');
-// The page's own first frame (the home screen's header, drawn before the script runs) sets its
-// text in the same faces, from the same preloaded files.
+// The page's own first frame (the home screen with its play control, drawn before the script
+// runs) sets its text and its icon in the same faces, from the same preloaded files.
 const faces = Object.entries(urls)
-  .filter(([family]) => family.startsWith('Ubuntu'))
   .map(([family, url]) => `      @font-face { font-family: '${family}'; src: url('${url}') format('woff2'); font-display: block; }\n`)
   .join('');
 const styles = `    <style id="web-fonts">\n${faces}    </style>\n`;

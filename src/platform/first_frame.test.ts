@@ -1,7 +1,7 @@
 // eslint-disable-next-line import/no-duplicates
 import { afterFirstFrame as afterFirstFrameNative } from './first_frame';
 // eslint-disable-next-line import/no-duplicates
-import { afterFirstFrame as afterFirstFrameWeb, dropPageFirstFrame } from './first_frame.web';
+import { afterFirstFrame as afterFirstFrameWeb, dropPageFirstFrame, takeHeldPress } from './first_frame.web';
 
 const settled = (promise: Promise<void>) => {
   const state = { done: false };
@@ -88,4 +88,33 @@ test('natively: after two frames, or after the fallback where frames do not come
   } finally {
     raf.mockRestore();
   }
+});
+
+describe('a press held by the page before the app could act', () => {
+  // What public/index.html's script leaves on the window: the held press, and where later ones go.
+  type Hold = { held: boolean; onPress: (() => void) | null };
+  const page = globalThis as { __kavoriFirstFramePress?: Hold };
+  afterEach(() => delete page.__kavoriFirstFramePress);
+
+  test('is handed over once, and the presses that end on the drawn control later follow', () => {
+    const hold: Hold = { held: true, onPress: null };
+    page.__kavoriFirstFramePress = hold;
+    const onPress = jest.fn();
+    const stop = takeHeldPress(onPress);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(hold.held).toBe(false);
+    hold.onPress?.();
+    expect(onPress).toHaveBeenCalledTimes(2);
+    stop();
+    expect(hold.onPress).toBeNull();
+  });
+
+  test('hands over nothing where no press is held or the page drew no control', () => {
+    page.__kavoriFirstFramePress = { held: false, onPress: null };
+    const onPress = jest.fn();
+    takeHeldPress(onPress)();
+    delete page.__kavoriFirstFramePress;
+    takeHeldPress(onPress)();
+    expect(onPress).not.toHaveBeenCalled();
+  });
 });

@@ -23,3 +23,13 @@ export function afterFirstFrame(fallbackMs = 1000): Promise<void> {
 
 /** Takes away what the platform drew before the home screen (nothing here: the splash hides itself). */
 export function dropPageFirstFrame(): void {}
+
+/** Presses made before the app could act: none here, the platform draws no control of its own. */
+export function takeHeldPress(_onPress: () => void): () => void {
+  return () => {};
+}
+
+/** Runs the app's start-up: at once, as the bundle loads, where the platform registers the root. */
+export function afterPagePainted(start: () => void): void {
+  start();
+}

@@ -359,6 +359,34 @@ describe('the canvas', () => {
     expect(fills).toHaveBeenCalledTimes(2);
   });
 
+  test.each([
+    ['painted in the page', mountCanvas, () => canvas],
+    ['painted by a worker', mountInWorker, () => offscreen],
+  ] as const)('%s: no timer runs while unseen; seen again, the beats it missed are counted and the next falls due in step', (_where, mount, target) => {
+    const at = (shown: boolean) => (
+      <ShownWhen shown={shown}>
+        <CanvasWaveDisplay {...settings} bars={three} />
+      </ShownWhen>
+    );
+    const colors = () => target().shapes.map((shape) => shape.color);
+    const { rerender } = mount(at(true));
+    beat();
+    act(() => jest.advanceTimersByTime(100));
+    rerender(at(false));
+    expect(jest.getTimerCount()).toBe(0);
+    // 100 beats fell due unseen: the last of them, the 101st, shows 100 mod 3 + 1 bars.
+    act(() => jest.advanceTimersByTime(100 * 200));
+    rerender(at(true));
+    expect(colors()).toEqual(['red', 'green']);
+    // The next falls due where it would have: 100 ms on.
+    act(() => jest.advanceTimersByTime(99));
+    expect(colors()).toEqual(['red', 'green']);
+    act(() => jest.advanceTimersByTime(1));
+    expect(colors()).toEqual(['red', 'green', 'blue']);
+    beat();
+    expect(colors()).toEqual(['red']);
+  });
+
   test('a worker is started once per display and ends with it', () => {
     workers.length = 0;
     const { rerender, unmount } = mountInWorker(<CanvasWaveDisplay {...settings} bars={three} />);

@@ -66,6 +66,11 @@ export function waveProgram(helpers: WaveHelpers): (message: WaveMessage) => voi
   let placed = false;
   let timer: ReturnType<typeof setInterval> | null = null;
   let beatCount = 0;
+  // The running beat's settings and when its next beat falls due, on the monotonic clock. While
+  // nobody sees the display no timer runs: the beats that fell due meanwhile are counted when it
+  // is seen again or takes a new table, and the timer resumes in step.
+  let beat: { loopCount: number; beatMs: number; dueAt: number } | null = null;
+  let suspended = false;
   // What should show: the first `count` bars of `of`.
   let wanted: { of: PlainBar[]; count: number } = { of: [], count: 0 };
   // What the canvas holds (null: unknown).
@@ -105,9 +110,56 @@ export function waveProgram(helpers: WaveHelpers): (message: WaveMessage) => voi
     held = { of: bars, count: wanted.count, box: box, scale: scale };
   }
 
-  function stopBeat(): void {
-    if (timer !== null) clearInterval(timer);
+  function stopTimer(): void {
+    if (timer !== null) {
+      clearInterval(timer);
+      clearTimeout(timer);
+    }
     timer = null;
+  }
+
+  function stopBeat(): void {
+    stopTimer();
+    beat = null;
+    suspended = false;
+  }
+
+  /** One beat: the next prefix of the table held now. */
+  function tick(): void {
+    if (beat === null) return;
+    const table = wanted.of;
+    beat.dueAt += beat.beatMs;
+    if (helpers.beatIsOver(beatCount, beat.loopCount, table.length)) {
+      stopBeat();
+      return;
+    }
+    wanted = { of: table, count: helpers.beatPrefix(beatCount, table.length) };
+    beatCount += 1;
+    paint();
+  }
+
+  function runTimer(firstInMs: number): void {
+    stopTimer();
+    const settings = beat;
+    if (settings === null) return;
+    timer = setTimeout(function () {
+      tick();
+      if (beat === settings) timer = setInterval(tick, settings.beatMs);
+    }, Math.max(0, firstInMs));
+  }
+
+  /** Counts the beats that fell due while the timer was off; the last one sets the prefix. */
+  function catchUp(): void {
+    if (beat === null || !suspended) return;
+    const missed = Math.floor((performance.now() - beat.dueAt) / beat.beatMs) + 1;
+    if (missed <= 0) return;
+    const table = wanted.of;
+    let last = beatCount + missed - 1;
+    if (beat.loopCount > 0) last = Math.min(last, beat.loopCount * table.length - 1);
+    beat.dueAt += missed * beat.beatMs;
+    if (last < beatCount) return;
+    wanted = { of: table, count: helpers.beatPrefix(last, table.length) };
+    beatCount = last + 1;
   }
 
   return function handle(message: WaveMessage): void {
@@ -119,6 +171,8 @@ export function waveProgram(helpers: WaveHelpers): (message: WaveMessage) => voi
       scale = message.scale;
       paint();
     } else if (message.kind === 'bars') {
+      // Beats that fell due before this table took the one before it.
+      catchUp();
       // Placed with no bars shown; a later table (a redraw from outside) shows whole until the
       // next beat.
       const whole = placed || !message.animate;
@@ -126,21 +180,27 @@ export function waveProgram(helpers: WaveHelpers): (message: WaveMessage) => voi
       wanted = { of: message.bars, count: whole ? message.bars.length : 0 };
       paint();
     } else if (message.kind === 'beat') {
+      catchUp();
       stopBeat();
       if (!message.animate) return;
-      const loopCount = message.loopCount;
-      timer = setInterval(function () {
-        const table = wanted.of;
-        if (helpers.beatIsOver(beatCount, loopCount, table.length)) {
-          stopBeat();
-          return;
-        }
-        wanted = { of: table, count: helpers.beatPrefix(beatCount, table.length) };
-        beatCount += 1;
-        paint();
-      }, message.beatMs);
+      beat = { loopCount: message.loopCount, beatMs: message.beatMs, dueAt: performance.now() + message.beatMs };
+      if (shown) runTimer(message.beatMs);
+      else suspended = true;
     } else if (message.kind === 'shown') {
+      if (message.shown === shown) return;
       shown = message.shown;
+      if (!shown) {
+        if (beat !== null) {
+          stopTimer();
+          suspended = true;
+        }
+        return;
+      }
+      catchUp();
+      if (beat !== null && suspended) {
+        suspended = false;
+        runTimer(beat.dueAt - performance.now());
+      }
       // Seen again: the current count's bars at once.
       paint();
     } else {

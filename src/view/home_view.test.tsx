@@ -31,6 +31,16 @@ jest.mock('../platform/screen_column', () =>
   }),
 );
 jest.mock('../platform/channels/report_error', () => ({ reportError: jest.fn() }));
+// The press the page's own first frame held (in a browser), given to the screen as it takes it.
+let mockHeldPress = false;
+let mockLatePress: (() => void) | null = null;
+jest.mock('../platform/first_frame', () => ({
+  takeHeldPress: (onPress: () => void) => {
+    if (mockHeldPress) onPress();
+    mockLatePress = onPress;
+    return () => (mockLatePress = null);
+  },
+}));
 
 const logo = require('../../assets/images/logo.png');
 const notice = 'Data sedang diproses';
@@ -39,6 +49,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   resetFakeRadio();
   mockScreenMayBeShort = false;
+  mockHeldPress = false;
+  mockLatePress = null;
   jest.mocked(log).mockClear();
   jest.mocked(reportError).mockClear();
 });
@@ -140,6 +152,18 @@ describe('the control', () => {
     flag(player, true);
     expect(label()).toBe('Pause');
     expect(iconGlyph()).toBe(String.fromCodePoint(codepoints.pause));
+  });
+
+  test("a press the page's first frame held plays once the screen is up, after the station's set-up; later ones follow the state", async () => {
+    mockHeldPress = true;
+    const { player, unmount } = renderHome();
+    await settle();
+    expect(player.calls.filter((call) => call === 'setChannel' || call === 'play')).toEqual(['setChannel', 'play']);
+    flag(player, true);
+    act(() => mockLatePress?.());
+    expect([player.play.mock.calls.length, player.pause.mock.calls.length]).toEqual([1, 1]);
+    unmount();
+    expect(mockLatePress).toBeNull();
   });
 
   test('while playing, a press calls pause once', async () => {

@@ -39,6 +39,7 @@ import { audioWaveSettings, buildWaveBars } from './wave_bars';
 import { NowPlayingExtras, type NowPlayingExtrasHandle } from './now_playing_extras';
 import { focusRing } from '../platform/focus_ring';
 import { toggleState } from '../platform/toggle_state';
+import { takeHeldPress } from '../platform/first_frame';
 
 const logo: ImageSourcePropType = require('../../assets/images/logo.png');
 
@@ -166,6 +167,13 @@ function HomeViewScreen() {
     if (isPlaying || isTrying(connection.get())) radioPlayer.pause().catch(reportFailure('pause'));
     else radioPlayer.play().catch(reportFailure('play'));
   };
+
+  // A press on the control the page drew before the app could act is played now, as this one's.
+  const pressHandler = useRef(onControlPressed);
+  useEffect(() => {
+    pressHandler.current = onControlPressed;
+  });
+  useEffect(() => takeHeldPress(() => pressHandler.current()), []);
 
   const _buildAudioWave = () => <WaveDisplay bars={buildWaveBars(isPlaying)} {...audioWaveSettings} />;
 

@@ -5,12 +5,21 @@ class FakeSourceBuffer extends EventTarget {
   updating = false;
   appended: number[] = [];
   ranges: [number, number][] = [];
+  /** Seconds of audio in a byte, where the test wants the buffered range to grow as pieces go in. */
+  secondsPerByte = 0;
   get buffered() {
     const ranges = this.ranges;
     return { length: ranges.length, start: (i: number) => (ranges[i] as [number, number])[0], end: (i: number) => (ranges[i] as [number, number])[1] };
   }
+  /** The test's clock at each append. */
+  appendedAt: number[] = [];
   appendBuffer(piece: Uint8Array) {
     this.appended.push(piece.length);
+    this.appendedAt.push(clock);
+    if (this.secondsPerByte > 0) {
+      const [start, end] = this.ranges[0] ?? [0, 0];
+      this.ranges = [[start, end + piece.length * this.secondsPerByte]];
+    }
     this.updating = true;
     queueMicrotask(() => {
       this.updating = false;
@@ -52,8 +61,12 @@ class FakeMediaSource extends EventTarget {
   }
 }
 
-/** A response body the test feeds piece by piece. */
-function feed() {
+/**
+ * A response body the test feeds piece by piece. With `joinQueued`, a read takes every piece
+ * that waits at once, as Chromium hands over what has gathered in the connection.
+ */
+function feed({ joinQueued = false } = {}) {
+  const counts = { reads: 0 };
   const queue: (Uint8Array | null)[] = [];
   const waiting: ((value: ReadableStreamReadResult<Uint8Array>) => void)[] = [];
   const failing: ((error: Error) => void)[] = [];
@@ -70,6 +83,13 @@ function feed() {
   const reader = {
     read: () =>
       new Promise<ReadableStreamReadResult<Uint8Array>>((resolve, reject) => {
+        counts.reads += 1;
+        if (joinQueued && queue.length > 1 && queue[0] !== null) {
+          const pieces: Uint8Array[] = [];
+          while (queue.length > 0 && queue[0] !== null) pieces.push(queue.shift() as Uint8Array);
+          resolve({ done: false, value: new Uint8Array(pieces.reduce((total, piece) => total + piece.length, 0)) });
+          return;
+        }
         const piece = queue.shift();
         if (piece !== undefined) resolve(piece === null ? { done: true, value: undefined } : { done: false, value: piece });
         else {
@@ -78,7 +98,7 @@ function feed() {
         }
       }),
   };
-  return { push, fail, body: { getReader: () => reader } };
+  return { push, fail, counts, body: { getReader: () => reader } };
 }
 
 const flush = async () => {
@@ -104,8 +124,8 @@ afterEach(() => {
   URL.revokeObjectURL = saved.revoke;
 });
 
-function open(answer: { ok: boolean; status: number } = { ok: true, status: 200 }) {
-  const body = feed();
+function open(answer: { ok: boolean; status: number } = { ok: true, status: 200 }, joinQueued = false) {
+  const body = feed({ joinQueued });
   const requests: { url: string; signal?: AbortSignal | null }[] = [];
   const fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
     requests.push({ url: String(url), signal: init?.signal });
@@ -162,6 +182,93 @@ test('a piece that came just after an append goes within 250 ms, without waiting
     jest.advanceTimersByTime(200);
     await flush();
     expect(source.buffer.appended).toEqual([100, 7]);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test.each([
+  ['kept in the connection until read', true],
+  ['queued one by one', false],
+])('appends relax to one a second once the element surely holds 3 s ahead, and quicken where the link falls behind: pieces %s', async (_how, joinQueued) => {
+  jest.useFakeTimers();
+  try {
+    const { source, body } = open(undefined, joinQueued);
+    // 1,000 bytes a second of audio.
+    source.buffer.secondsPerByte = 0.001;
+    source.open();
+    await flush();
+    // The clock moves in steps of 10 ms, timers firing on the way.
+    const arrive = async (at: number, bytes: number) => {
+      while (clock < at) {
+        clock += 10;
+        jest.advanceTimersByTime(10);
+        await flush();
+      }
+      body.push(new Uint8Array(bytes));
+      await flush();
+    };
+    const gaps = (from: number, to: number) => {
+      const times = source.buffer.appendedAt.filter((at) => at >= from && at <= to);
+      return times.slice(1).map((at, i) => at - (times[i] as number));
+    };
+    // A 4-s burst in two pieces, then 100-ms pieces as fast as the stream plays.
+    await arrive(0, 2000);
+    await arrive(50, 2000);
+    for (let at = 100; at <= 2000; at += 100) await arrive(at, 100);
+    const readsBefore = body.counts.reads;
+    for (let at = 2100; at <= 6000; at += 100) await arrive(at, 100);
+    expect(source.buffer.appendedAt.slice(0, 2)).toEqual([0, 250]);
+    const relaxed = gaps(250, 6000);
+    expect(relaxed).toHaveLength(5);
+    // Each a second after the last, and once what was there at once is in.
+    expect(relaxed.filter((gap) => gap < 1000 || gap > 1050)).toEqual([]);
+    // Relaxed, the stream is read some three times a second, not at each of the ten pieces:
+    // the piece that ends the wait, what gathered behind it, and a read that finds nothing more.
+    if (joinQueued) expect(body.counts.reads - readsBefore).toBeLessThanOrEqual(3 * 4);
+    // Every byte goes in.
+    expect(source.buffer.appended.reduce((total, bytes) => total + bytes, 0)).toBeGreaterThanOrEqual(4000 + 50 * 100);
+    // Then a link at half the stream's speed: 9.9 s of audio by 6 s, so less than 3 s is surely
+    // held ahead from about 7.8 s on.
+    for (let at = 6200; at <= 14_000; at += 200) await arrive(at, 100);
+    const stillRelaxed = gaps(6000, 7800);
+    expect(stillRelaxed.length).toBeGreaterThan(0);
+    expect(stillRelaxed.filter((gap) => gap < 1000 || gap > 1050)).toEqual([]);
+    const late = gaps(9000, 14_000);
+    expect(late.length).toBeGreaterThan(10);
+    expect(Math.max(...late)).toBeLessThanOrEqual(400);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('a release while the stream is left to gather ends the wait: no timer left, nothing more appended', async () => {
+  jest.useFakeTimers();
+  try {
+    const { pipe, source, body } = open();
+    source.buffer.secondsPerByte = 0.001;
+    // The fake buffer's updates are microtasks, which fake timers hold until they run.
+    const settle = async () => {
+      for (let i = 0; i < 3; i++) {
+        jest.advanceTimersByTime(0);
+        await flush();
+      }
+    };
+    source.open();
+    await settle();
+    body.push(new Uint8Array(4000));
+    await settle();
+    expect(source.buffer.appended).toEqual([4000]);
+    // 4 s ahead: the stream is left to gather for a second.
+    expect(jest.getTimerCount()).toBe(1);
+    pipe?.release();
+    await settle();
+    expect(jest.getTimerCount()).toBe(0);
+    body.push(new Uint8Array(100));
+    jest.advanceTimersByTime(2000);
+    await flush();
+    expect(source.buffer.appended).toEqual([4000]);
+    expect(source.ended).toEqual([]);
   } finally {
     jest.useRealTimers();
   }

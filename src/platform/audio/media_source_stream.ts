@@ -9,10 +9,18 @@ const streamType = 'audio/mpeg';
 const keptSeconds = 60;
 const trimEverySeconds = 30;
 /**
- * Pieces are appended (and "data arrived" noted) at most this often: a live stream comes in
- * pieces of a frame or two, and each append is a round of work on the page's main thread.
+ * Pieces are appended (and "data arrived" noted) together, at most this often: a live stream
+ * comes in pieces of a frame or two, and each append is a round of work on the page's main
+ * thread (the browser parses appended data there). Quickly while the element may hold little
+ * ahead of what it plays (the start, a link slower than the stream), so that it never waits for
+ * data that has come; a second apart once it surely holds enough. Then the stream is not even
+ * read in between: what comes meanwhile waits in the connection and is taken in one read (some
+ * ten reads a second fewer, each a wake-up of the page), not as the network delivers it.
  */
-const appendEveryMs = 250;
+const quickAppendMs = 250;
+const relaxedAppendMs = 1000;
+/** The audio the element surely holds ahead of its position before appends may relax. */
+const relaxedAheadSeconds = 3;
 
 export interface StreamPipe {
   /** The address to give the audio element. */
@@ -45,6 +53,20 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
   let released = false;
   let appendedAt = -Infinity;
   let flushTimer: ReturnType<typeof setTimeout> | null = null;
+  let gathering: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
+
+  /** Waits `ms` while data gathers in the connection; a release ends the wait. */
+  const gather = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        if (gathering !== null) clearTimeout(gathering.timer);
+        gathering = null;
+        resolve();
+      };
+      gathering = { timer: setTimeout(done, Math.max(0, ms)), done };
+    });
+  /** Resolves with null once the pieces already there have been handed over. */
+  const nextTurn = () => new Promise<null>((resolve) => setTimeout(() => resolve(null), 0));
 
   const idle = (buffer: SourceBuffer) =>
     buffer.updating ? new Promise<void>((resolve) => buffer.addEventListener('updateend', () => resolve(), { once: true })) : Promise.resolve();
@@ -58,10 +80,20 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
     }
   }
 
-  async function trim(buffer: SourceBuffer): Promise<void> {
-    if (buffer.buffered.length === 0) return;
-    const first = buffer.buffered.start(0);
-    const last = buffer.buffered.end(buffer.buffered.length - 1);
+  // The element cannot play faster than real time from the start of the audio, so what it holds
+  // ahead is at least what has been appended less the time since the first append.
+  let origin: { media: number; wallMs: number } | null = null;
+  let appendEveryMs = quickAppendMs;
+
+  /** After an append: paces the next one, and drops audio long played. */
+  async function appended(buffer: SourceBuffer): Promise<void> {
+    const ranges = buffer.buffered;
+    if (ranges.length === 0) return;
+    const first = ranges.start(0);
+    const last = ranges.end(ranges.length - 1);
+    origin ??= { media: first, wallMs: deps.now() };
+    const surelyAhead = last - origin.media - (deps.now() - origin.wallMs) / 1000;
+    appendEveryMs = surelyAhead >= relaxedAheadSeconds ? relaxedAppendMs : quickAppendMs;
     if (last - first < keptSeconds + trimEverySeconds) return;
     buffer.remove(first, last - keptSeconds);
     await idle(buffer);
@@ -74,6 +106,21 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
     const response = await deps.fetch(url, { signal: controller.signal, cache: 'no-store' });
     if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
     const reader = response.body.getReader();
+    // A read asked for and not yet taken (one left waiting by nextTurn's race).
+    let reading: Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>> | null = null;
+    const read = () => {
+      if (reading === null) {
+        reading = reader.read();
+        // One still waiting at a release fails with the abort: nobody needs to hear of it.
+        reading.catch(() => {});
+      }
+      return reading;
+    };
+    const take = async () => {
+      const result = await read();
+      reading = null;
+      return result;
+    };
     let pending: Uint8Array<ArrayBuffer>[] = [];
     const appendPending = async () => {
       const pieces = pending;
@@ -81,7 +128,7 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
       if (pieces.length === 0 || released) return;
       buffer.appendBuffer(pieces.length === 1 ? (pieces[0] as Uint8Array<ArrayBuffer>) : joined(pieces));
       await idle(buffer);
-      await trim(buffer);
+      await appended(buffer);
       onData();
     };
     // Appends go one after another, from the loop or, for a piece that came just after one, a timer.
@@ -93,13 +140,37 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
       appending = appending.then(appendPending);
       return appending;
     };
-    for (;;) {
-      const { done, value } = await reader.read();
+    let ended = false;
+    while (!ended) {
+      if (appendEveryMs === relaxedAppendMs) {
+        // Whatever is pending goes with what gathers.
+        if (flushTimer !== null) clearTimeout(flushTimer);
+        flushTimer = null;
+        if (released) return;
+        await gather(appendedAt + relaxedAppendMs - deps.now());
+        if (released) return;
+        // What came meanwhile: one piece, where the browser keeps it in the connection; else a
+        // run of pieces that are there at once.
+        for (let first = true; ; first = false) {
+          const next = first ? await take() : await Promise.race([read(), nextTurn()]);
+          if (next === null) break;
+          reading = null;
+          if (next.done || released) {
+            ended = true;
+            break;
+          }
+          pending.push(next.value);
+        }
+        if (released) return;
+        await append();
+        continue;
+      }
+      const { done, value } = await take();
       if (done || released) break;
       pending.push(value);
       const since = deps.now() - appendedAt;
       if (since >= appendEveryMs) await append();
-      else if (flushTimer === null) {
+      else if (flushTimer === null && appendEveryMs === quickAppendMs) {
         flushTimer = setTimeout(() => {
           flushTimer = null;
           append().catch(() => end('network'));
@@ -126,6 +197,7 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
       released = true;
       if (flushTimer !== null) clearTimeout(flushTimer);
       flushTimer = null;
+      gathering?.done();
       controller.abort();
     },
   };
