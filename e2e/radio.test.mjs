@@ -207,9 +207,12 @@ describe('the radio tab', () => {
 
       // A pause and a play rebuild the screen twice; a later check shows it again, also over
       // a web tab.
+      // The tab is changed right after the press: the checks fall due 3 s after a rebuild,
+      // which may come before the audio does on a slow start.
       await stopPlaying(page);
-      await startPlaying(page);
+      await press(page);
       await page.getByRole('tab', { name: 'KAVORI' }).click();
+      await eventually(() => playingNow(page), { timeoutMs: 15_000, what: 'audio to play' });
       await dialog.waitFor({ timeout: 8_000 });
       assert.equal(await page.getByTestId('page-1').isVisible(), true);
       await page.getByTestId('navigator-dialog-backdrop').click({ position: { x: 5, y: 5 } });
