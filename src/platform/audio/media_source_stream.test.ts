@@ -142,13 +142,14 @@ test('nothing where the browser cannot take the stream piece by piece', () => {
   expect(openMediaSourceStream('http://x/KAVORI', () => undefined, { fetch: jest.fn(), now: () => 0 })).toBeNull();
 });
 
-test('fetches once the element opens the source, feeds every piece, appending and noting data at most every 250 ms', async () => {
+test('fetches at once, not waiting for the element to open the source; feeds every piece, appending and noting data at most every 250 ms', async () => {
   const { pipe, source, body, requests, notes } = open();
   expect(pipe?.uri).toBe('blob:stream');
-  expect(requests).toEqual([]);
+  // The request does not wait for the element to open the source.
+  expect(requests.map((request) => request.url)).toEqual(['http://127.0.0.1:9000/KAVORI']);
   source.open();
   await flush();
-  expect(requests.map((request) => request.url)).toEqual(['http://127.0.0.1:9000/KAVORI']);
+  expect(requests).toHaveLength(1);
   expect(source.duration).toBe(Infinity);
   for (const [at, size] of [[0, 100], [100, 200], [300, 300], [400, 400]] as const) {
     clock = at;
@@ -308,4 +309,15 @@ test('keeps a bounded window of audio behind the newest', async () => {
   body.push(new Uint8Array(10));
   await flush();
   expect(source.buffer.ranges).toEqual([[35, 95]]);
+});
+
+test('a release before the element opens the source aborts the request already made, and feeds nothing', async () => {
+  const { pipe, source, body, requests } = open();
+  pipe?.release();
+  expect(requests[0]?.signal?.aborted).toBe(true);
+  source.open();
+  body.push(new Uint8Array(100));
+  await flush();
+  expect(source.buffer.appended).toEqual([]);
+  expect(source.ended).toEqual([]);
 });

@@ -99,11 +99,16 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
     await idle(buffer);
   }
 
+  // Asked at once: the element takes some tens of milliseconds to open the source, and the
+  // server's answer need not wait for that. A release before then aborts it, unread.
+  const responding = deps.fetch(url, { signal: controller.signal, cache: 'no-store' });
+  responding.catch(() => {});
+
   async function pump(): Promise<void> {
     URL.revokeObjectURL(uri);
     const buffer = source.addSourceBuffer(streamType);
     source.duration = Infinity;
-    const response = await deps.fetch(url, { signal: controller.signal, cache: 'no-store' });
+    const response = await responding;
     if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
     const reader = response.body.getReader();
     // A read asked for and not yet taken (one left waiting by nextTurn's race).
