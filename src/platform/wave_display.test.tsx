@@ -339,16 +339,19 @@ describe.each(forms)('drawn with %s', (_form, WaveDisplay, mount, shown) => {
   });
 });
 
+// Where the bars are painted, and the display shown or not as the dashboard says.
+const paintedWhere = [
+  ['painted in the page', mountCanvas, () => canvas],
+  ['painted by a worker', mountInWorker, () => offscreen],
+] as const;
+const at = (shown: boolean) => (
+  <ShownWhen shown={shown}>
+    <CanvasWaveDisplay {...settings} bars={three} />
+  </ShownWhen>
+);
+
 describe('the canvas', () => {
-  test.each([
-    ['painted in the page', mountCanvas, () => canvas],
-    ['painted by a worker', mountInWorker, () => offscreen],
-  ] as const)('%s: nothing is filled while the display is unseen', (_where, mount, target) => {
-    const at = (shown: boolean) => (
-      <ShownWhen shown={shown}>
-        <CanvasWaveDisplay {...settings} bars={three} />
-      </ShownWhen>
-    );
+  test.each(paintedWhere)('%s: nothing is filled while the display is unseen', (_where, mount, target) => {
     const { rerender } = mount(at(false));
     const context = target().getContext('2d') as FakeContext;
     const fills = jest.spyOn(context, 'fill');
@@ -359,15 +362,7 @@ describe('the canvas', () => {
     expect(fills).toHaveBeenCalledTimes(2);
   });
 
-  test.each([
-    ['painted in the page', mountCanvas, () => canvas],
-    ['painted by a worker', mountInWorker, () => offscreen],
-  ] as const)('%s: no timer runs while unseen; seen again, the beats it missed are counted and the next falls due in step', (_where, mount, target) => {
-    const at = (shown: boolean) => (
-      <ShownWhen shown={shown}>
-        <CanvasWaveDisplay {...settings} bars={three} />
-      </ShownWhen>
-    );
+  test.each(paintedWhere)('%s: no timer runs while unseen; seen again, the beats it missed are counted and the next falls due in step', (_where, mount, target) => {
     const colors = () => target().shapes.map((shape) => shape.color);
     const { rerender } = mount(at(true));
     beat();
