@@ -622,8 +622,13 @@ describe('the connection the listener is told', () => {
 describe('titles in step with the audio', () => {
   const song = (title: string) => [title, 'KAVORI'];
 
-  async function playingWithPoller(ahead: number | null) {
-    const context = await playing({ webLoading: true, fakePoller: true });
+  async function playingWithPoller(ahead: number | null, feedWaiting?: number) {
+    const context = setup({ webLoading: true, fakePoller: true });
+    if (feedWaiting !== undefined) context.audio.openStream = () => ({ uri: 'blob:1', release: () => {}, waitingSeconds: () => feedWaiting });
+    await context.engine.setStation('Radio Player', streamUrl);
+    await context.engine.play();
+    context.player.emit(statuses.webPlayEvent);
+    context.player.advance();
     context.player.ahead = ahead;
     const poller = context.pollers[0] as FakePoller;
     return { ...context, say: (lines: string[]) => poller.options.onNowPlaying(lines) };
@@ -640,6 +645,16 @@ describe('titles in step with the audio', () => {
     await keepPlaying(player, 250);
     expect(lines).toEqual([song('One'), song('Two')]);
     expect(player.metadataUpdates.at(-1)?.title).toBe('Two');
+  });
+
+  test('what the feed holds and the player does not yet have counts towards the latency', async () => {
+    const { player, lines, say } = await playingWithPoller(8, 0.75);
+    say(song('One'));
+    say(song('Two'));
+    await keepPlaying(player, 6500);
+    expect(lines).toEqual([song('One')]);
+    await keepPlaying(player, 250);
+    expect(lines).toEqual([song('One'), song('Two')]);
   });
 
   test.each([

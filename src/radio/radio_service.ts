@@ -9,7 +9,7 @@
 
 import type { AudioMode, AudioStatus } from 'expo-audio';
 
-import type { DeviceAudio, EnginePlayer, LoadingStatusFields } from '../platform/audio/audio_player';
+import type { DeviceAudio, EnginePlayer, LoadingStatusFields, StreamFeed } from '../platform/audio/audio_player';
 import {
   BinaryChannel,
   MethodChannel,
@@ -86,7 +86,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
   // The status page's last word on our mount; null until it answers for this station.
   let mountListed: boolean | null = null;
   let stopWatchingLoad: (() => void) | null = null;
-  let openedStream: { release(): void } | null = null;
+  let openedStream: StreamFeed | null = null;
   // The last buffered end the player reported for the current load (Android's statuses).
   let reportedBufferedEnd: number | null = null;
   let latestStatus: (AudioStatus & LoadingStatusFields) | null = null;
@@ -269,7 +269,9 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
       ahead = latestStatus.bufferedPosition - latestStatus.currentTime;
     }
     if (ahead === null || !Number.isFinite(ahead)) return null;
-    return Math.max(0, ahead * 1000);
+    // What the feed has taken in and not yet handed to the player is heard later still.
+    const waiting = openedStream?.waitingSeconds?.() ?? 0;
+    return Math.max(0, (ahead + (Number.isFinite(waiting) ? waiting : 0)) * 1000);
   }
 
   function onNowPlaying(lines: string[]): void {

@@ -36,7 +36,7 @@ export interface EngineAudioModule {
    * instead, and the end of that fetch; `onData` is called as pieces arrive. Absent, or null
    * for this stream: the player loads the stream's own address.
    */
-  openStream?(url: string, onData: () => void): { uri: string; release(): void } | null;
+  openStream?(url: string, onData: () => void): StreamFeed | null;
   /**
    * Calls `onData` each time the player's current load receives stream data; returns the
    * removal. Where absent, the player's statuses carry it (`bufferedPosition`).
@@ -47,6 +47,20 @@ export interface EngineAudioModule {
    * player's statuses carry it (`bufferedPosition` less `currentTime`).
    */
   bufferedAhead?(player: EnginePlayer): number | null;
+}
+
+/** A stream the module fetches and feeds to the player. */
+export interface StreamFeed {
+  /** The address the player loads. */
+  uri: string;
+  /** Ends the fetch: no connection, no more bytes. */
+  release(): void;
+  /**
+   * Seconds of audio that have come to the fetch and not yet to the player (a feed that takes
+   * the stream in rounds leaves it waiting in the connection in between): part of how far
+   * behind the live point the listener hears.
+   */
+  waitingSeconds?(): number;
 }
 
 /**

@@ -101,6 +101,13 @@ function feed({ joinQueued = false } = {}) {
   return { push, fail, counts, body: { getReader: () => reader } };
 }
 
+/** `size` bytes of MPEG audio: 72-byte frames (MPEG-2.5 Layer III, 8 kbps, 8 kHz), cut at the size. */
+function audio(size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  for (let at = 0; at + 4 <= size; at += 72) bytes.set([0xff, 0xe3, 0x18, 0xc4], at);
+  return bytes;
+}
+
 const flush = async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
@@ -153,7 +160,7 @@ test('fetches at once, not waiting for the element to open the source; feeds eve
   expect(source.duration).toBe(Infinity);
   for (const [at, size] of [[0, 100], [100, 200], [300, 300], [400, 400]] as const) {
     clock = at;
-    body.push(new Uint8Array(size));
+    body.push(audio(size));
     await flush();
   }
   // The first piece at once; those that follow within 250 ms go together.
@@ -167,16 +174,45 @@ test('fetches at once, not waiting for the element to open the source; feeds eve
   expect(source.ended).toEqual([undefined]);
 });
 
+test('a stream joined mid-frame goes in from its first frame; with no frame yet, it waits for the next piece, which goes at once', async () => {
+  const { source, body, notes } = open();
+  source.open();
+  await flush();
+  // The tail of a frame, whose bytes begin like a header, then the frames.
+  const stream = Uint8Array.from([0xff, 0xe8, 0xff, 0x2d, 0x11, ...audio(300)]);
+  // Not yet the next frame's header to confirm the first.
+  body.push(stream.slice(0, 60));
+  await flush();
+  expect(source.buffer.appended).toEqual([]);
+  clock = 20;
+  body.push(stream.slice(60));
+  await flush();
+  expect(source.buffer.appended).toEqual([300]);
+  expect(notes).toEqual([20]);
+});
+
+test('a stream with no frame at all goes to the element as it is once 16 KB have come, for it to refuse', async () => {
+  const { source, body } = open();
+  source.open();
+  await flush();
+  for (let i = 0; i < 20; i += 1) {
+    clock += 300;
+    body.push(new Uint8Array(1000).fill(0x55));
+    await flush();
+  }
+  expect(source.buffer.appended[0]).toBe(17 * 1000);
+});
+
 test('a piece that came just after an append goes within 250 ms, without waiting for the next', async () => {
   jest.useFakeTimers();
   try {
     const { source, body } = open();
     source.open();
     await flush();
-    body.push(new Uint8Array(100));
+    body.push(audio(100));
     await flush();
     clock = 50;
-    body.push(new Uint8Array(7));
+    body.push(audio(7));
     await flush();
     expect(source.buffer.appended).toEqual([100]);
     clock = 250;
@@ -206,7 +242,7 @@ test.each([
         jest.advanceTimersByTime(10);
         await flush();
       }
-      body.push(new Uint8Array(bytes));
+      body.push(audio(bytes));
       await flush();
     };
     const gaps = (from: number, to: number) => {
@@ -243,6 +279,48 @@ test.each([
   }
 });
 
+test('what has come and is not yet fed counts as waiting: pieces read and held for the next append, and, relaxed, what gathers in the connection', async () => {
+  jest.useFakeTimers();
+  try {
+    const { pipe, source, body } = open();
+    // 1,000 bytes a second of audio.
+    source.buffer.secondsPerByte = 0.001;
+    // The fake buffer's updates are microtasks, which fake timers hold until they run.
+    const settle = async () => {
+      for (let i = 0; i < 3; i++) {
+        jest.advanceTimersByTime(0);
+        await flush();
+      }
+    };
+    source.open();
+    await settle();
+    expect(pipe?.waitingSeconds?.()).toBe(0);
+    body.push(audio(1000));
+    await settle();
+    clock = 50;
+    body.push(audio(500));
+    await settle();
+    // Quick: the half second read is held for the append due at 250 ms.
+    expect(source.buffer.appended).toEqual([1000]);
+    expect(pipe?.waitingSeconds?.()).toBeCloseTo(0.5);
+    clock = 250;
+    jest.advanceTimersByTime(200);
+    await settle();
+    expect(pipe?.waitingSeconds?.()).toBe(0);
+    // Surely 3 s ahead: the stream is left in the connection, unread, until the next round.
+    clock = 500;
+    body.push(audio(3000));
+    await settle();
+    expect(source.buffer.appended).toEqual([1000, 500, 3000]);
+    clock = 1100;
+    expect(pipe?.waitingSeconds?.()).toBeCloseTo(0.6);
+    pipe?.release();
+    expect(pipe?.waitingSeconds?.()).toBe(0);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('a release while the stream is left to gather ends the wait: no timer left, nothing more appended', async () => {
   jest.useFakeTimers();
   try {
@@ -257,7 +335,7 @@ test('a release while the stream is left to gather ends the wait: no timer left,
     };
     source.open();
     await settle();
-    body.push(new Uint8Array(4000));
+    body.push(audio(4000));
     await settle();
     expect(source.buffer.appended).toEqual([4000]);
     // 4 s ahead: the stream is left to gather for a second.
@@ -265,7 +343,7 @@ test('a release while the stream is left to gather ends the wait: no timer left,
     pipe?.release();
     await settle();
     expect(jest.getTimerCount()).toBe(0);
-    body.push(new Uint8Array(100));
+    body.push(audio(100));
     jest.advanceTimersByTime(2000);
     await flush();
     expect(source.buffer.appended).toEqual([4000]);
@@ -293,7 +371,7 @@ test('a release aborts the fetch; pieces still in flight are not fed, and the st
   await flush();
   pipe?.release();
   expect(requests[0]?.signal?.aborted).toBe(true);
-  body.push(new Uint8Array(10));
+  body.push(audio(10));
   await flush();
   body.fail(new DOMException('aborted', 'AbortError'));
   await flush();
@@ -306,7 +384,7 @@ test('keeps a bounded window of audio behind the newest', async () => {
   source.open();
   await flush();
   source.buffer.ranges = [[0, 95]];
-  body.push(new Uint8Array(10));
+  body.push(audio(100));
   await flush();
   expect(source.buffer.ranges).toEqual([[35, 95]]);
 });
@@ -316,7 +394,7 @@ test('a release before the element opens the source aborts the request already m
   pipe?.release();
   expect(requests[0]?.signal?.aborted).toBe(true);
   source.open();
-  body.push(new Uint8Array(100));
+  body.push(audio(100));
   await flush();
   expect(source.buffer.appended).toEqual([]);
   expect(source.ended).toEqual([]);

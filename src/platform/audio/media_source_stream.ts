@@ -4,6 +4,9 @@
 // position whatever it holds. Fed piece by piece, it plays as soon as it has a little, every
 // piece that arrives is seen, and its buffered end is what has arrived: the latency is exact.
 
+import type { StreamFeed } from './audio_player';
+import { firstFrameStart } from './mpeg_frames';
+
 const streamType = 'audio/mpeg';
 /** Data kept behind the newest: enough for any latency, bounded for hours of play. */
 const keptSeconds = 60;
@@ -21,13 +24,8 @@ const quickAppendMs = 250;
 const relaxedAppendMs = 1000;
 /** The audio the element surely holds ahead of its position before appends may relax. */
 const relaxedAheadSeconds = 3;
-
-export interface StreamPipe {
-  /** The address to give the audio element. */
-  uri: string;
-  /** Ends the fetch: no connection, no more bytes. */
-  release(): void;
-}
+/** Data searched for a first frame before it goes to the element as it is (frames are < 2 KB). */
+const unframedLimitBytes = 16 * 1024;
 
 export interface MediaSourceStreamDeps {
   fetch: typeof fetch;
@@ -44,8 +42,8 @@ function joined(pieces: Uint8Array[]): Uint8Array<ArrayBuffer> {
   return whole;
 }
 
-/** A pipe for `url`, or null where the browser cannot take the stream this way. */
-export function openMediaSourceStream(url: string, onData: () => void, deps: MediaSourceStreamDeps): StreamPipe | null {
+/** A feed of `url`, or null where the browser cannot take the stream this way. */
+export function openMediaSourceStream(url: string, onData: () => void, deps: MediaSourceStreamDeps): StreamFeed | null {
   if (typeof MediaSource === 'undefined' || typeof URL.createObjectURL !== 'function' || !MediaSource.isTypeSupported(streamType)) return null;
   const source = new MediaSource();
   const uri = URL.createObjectURL(source);
@@ -84,6 +82,10 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
   // ahead is at least what has been appended less the time since the first append.
   let origin: { media: number; wallMs: number } | null = null;
   let appendEveryMs = quickAppendMs;
+  // Bytes read and not yet appended, and the audio a byte holds (from what went in).
+  let pendingBytes = 0;
+  let appendedBytes = 0;
+  let secondsPerByte = 0;
 
   /** After an append: paces the next one, and drops audio long played. */
   async function appended(buffer: SourceBuffer): Promise<void> {
@@ -92,6 +94,7 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
     const first = ranges.start(0);
     const last = ranges.end(ranges.length - 1);
     origin ??= { media: first, wallMs: deps.now() };
+    if (appendedBytes > 0) secondsPerByte = (last - origin.media) / appendedBytes;
     const surelyAhead = last - origin.media - (deps.now() - origin.wallMs) / 1000;
     appendEveryMs = surelyAhead >= relaxedAheadSeconds ? relaxedAppendMs : quickAppendMs;
     if (last - first < keptSeconds + trimEverySeconds) return;
@@ -127,11 +130,29 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
       return result;
     };
     let pending: Uint8Array<ArrayBuffer>[] = [];
+    // Whether the first frame has been found: the stream is whole from there on.
+    let framed = false;
     const appendPending = async () => {
       const pieces = pending;
       pending = [];
+      pendingBytes = 0;
       if (pieces.length === 0 || released) return;
-      buffer.appendBuffer(pieces.length === 1 ? (pieces[0] as Uint8Array<ArrayBuffer>) : joined(pieces));
+      let data = pieces.length === 1 ? (pieces[0] as Uint8Array<ArrayBuffer>) : joined(pieces);
+      if (!framed) {
+        const start = firstFrameStart(data);
+        if (start === null && data.length < unframedLimitBytes) {
+          // No frame to start at yet: held for the next piece, which goes at once.
+          pending.unshift(data);
+          pendingBytes += data.length;
+          appendedAt = -Infinity;
+          return;
+        }
+        // Past the limit this is no MPEG audio the parser would take anyway: it may say so.
+        framed = true;
+        if (start !== null) data = data.subarray(start);
+      }
+      buffer.appendBuffer(data);
+      appendedBytes += data.length;
       await idle(buffer);
       await appended(buffer);
       onData();
@@ -165,6 +186,7 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
             break;
           }
           pending.push(next.value);
+          pendingBytes += next.value.length;
         }
         if (released) return;
         await append();
@@ -173,6 +195,7 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
       const { done, value } = await take();
       if (done || released) break;
       pending.push(value);
+      pendingBytes += value.length;
       const since = deps.now() - appendedAt;
       if (since >= appendEveryMs) await append();
       else if (flushTimer === null && appendEveryMs === quickAppendMs) {
@@ -197,6 +220,14 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
 
   return {
     uri,
+    waitingSeconds() {
+      if (released) return 0;
+      const read = pendingBytes * secondsPerByte;
+      // Relaxed, what came since the last round is still in the connection, unread; the feed
+      // relaxes only on a link that keeps up, so that is about the time since then.
+      if (appendEveryMs !== relaxedAppendMs) return read;
+      return read + Math.min(Math.max(0, deps.now() - appendedAt), 2 * relaxedAppendMs) / 1000;
+    },
     release() {
       if (released) return;
       released = true;

@@ -1,0 +1,37 @@
+import { firstFrameStart } from './mpeg_frames';
+
+/** MPEG-1 Layer III, 128 kbps, 44.1 kHz: 417 bytes, 418 with the padding bit. */
+function frame(padded = false): number[] {
+  const length = padded ? 418 : 417;
+  return [0xff, 0xfb, padded ? 0x92 : 0x90, 0x64, ...new Array<number>(length - 4).fill(0x55)];
+}
+
+/** MPEG-2 Layer III, 64 kbps, 22.05 kHz: 72 × 64000 / 22050 = 208 bytes. */
+function frameV2(): number[] {
+  return [0xff, 0xf3, 0x80, 0xc4, ...new Array<number>(208 - 4).fill(0xaa)];
+}
+
+const bytes = (...parts: number[][]) => Uint8Array.from(parts.flat());
+
+describe('where the frames of a stream joined mid-way begin', () => {
+  test.each([
+    ['aligned', bytes(frame(), frame(true)), 0],
+    ['the tail of a frame first', bytes(new Array(150).fill(0x55), frame(true), frame()), 150],
+    // The start Chromium's parser fails on: a header's sync bits, with reserved values after them.
+    ['a sync pattern that is no header', bytes([0xff, 0xe8, 0xff, 0x2d, 0x11], frame(), frame()), 5],
+    // Valid-looking, but the frame it claims does not end at another header.
+    ['a header the next frame does not confirm', bytes([0xff, 0xfb, 0x90, 0x64], new Array(100).fill(0), frame(), frame()), 104],
+    ['a header followed by one of another kind', bytes(frame(), frameV2(), frameV2()), 417],
+    ['MPEG-2 frames', bytes([0x01, 0x02], frameV2(), frameV2()), 2],
+  ])('%s', (_name, stream, start) => {
+    expect(firstFrameStart(stream)).toBe(start);
+  });
+
+  test.each([
+    ['nothing yet', bytes()],
+    ['one frame, its follower not yet come', bytes(new Array(20).fill(0x55), frame(), [0xff, 0xfb])],
+    ['no header at all', bytes(new Array(4000).fill(0x55))],
+  ])('none yet: %s', (_name, stream) => {
+    expect(firstFrameStart(stream)).toBeNull();
+  });
+});
