@@ -112,6 +112,14 @@ const flush = async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
 
+/** Under fake timers: the fake buffer's updates are microtasks, which those timers hold until they run. */
+const settle = async () => {
+  for (let i = 0; i < 3; i++) {
+    jest.advanceTimersByTime(0);
+    await flush();
+  }
+};
+
 let clock = 0;
 const globals = globalThis as unknown as { MediaSource?: unknown };
 let saved: { MediaSource?: unknown; create: typeof URL.createObjectURL; revoke: typeof URL.revokeObjectURL };
@@ -285,13 +293,6 @@ test('what has come and is not yet fed counts as waiting: pieces read and held f
     const { pipe, source, body } = open();
     // 1,000 bytes a second of audio.
     source.buffer.secondsPerByte = 0.001;
-    // The fake buffer's updates are microtasks, which fake timers hold until they run.
-    const settle = async () => {
-      for (let i = 0; i < 3; i++) {
-        jest.advanceTimersByTime(0);
-        await flush();
-      }
-    };
     source.open();
     await settle();
     expect(pipe?.waitingSeconds?.()).toBe(0);
@@ -326,13 +327,6 @@ test('a release while the stream is left to gather ends the wait: no timer left,
   try {
     const { pipe, source, body } = open();
     source.buffer.secondsPerByte = 0.001;
-    // The fake buffer's updates are microtasks, which fake timers hold until they run.
-    const settle = async () => {
-      for (let i = 0; i < 3; i++) {
-        jest.advanceTimersByTime(0);
-        await flush();
-      }
-    };
     source.open();
     await settle();
     body.push(audio(4000));
