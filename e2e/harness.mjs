@@ -144,8 +144,10 @@ export async function eventually(check, { timeoutMs = 10_000, intervalMs = 100, 
  * Page init script. The app's player makes a new audio element for every (re)load of the
  * stream and never puts it in the DOM, so play() is the one place to find it: the last element
  * asked to play is `window.__audio`. Each play() call is recorded in `window.__audioPlays` with
- * the time audio first advanced after it; each change of the control's label in
- * `window.__labels`. Times are Date.now(), the same clock as the test's.
+ * the time a `timeupdate` first showed it advanced after it; each change of the control's label
+ * in `window.__labels`, with the tracked element's id, position and paused state at that moment
+ * (audio that starts within an event which is no `timeupdate`, as `loadeddata`, shows there
+ * first). Times are Date.now(), the same clock as the test's.
  */
 function audioTracker() {
   const plays = [];
@@ -172,7 +174,8 @@ function audioTracker() {
       const text = document.querySelector('[data-testid="control-label"]')?.textContent ?? null;
       if (text !== shown) {
         shown = text;
-        labels.push({ text, at: Date.now() });
+        const audio = window.__audio;
+        labels.push({ text, at: Date.now(), audio: audio ? { id: audio.__trackId, time: audio.currentTime, paused: audio.paused } : null });
       }
     }).observe(document, { subtree: true, childList: true, characterData: true });
   };

@@ -133,9 +133,11 @@ describe('the radio tab', () => {
     await press(page);
     await eventually(async () => (await controlState(page)).label === 'Pause', { timeoutMs: 15_000, what: '"Pause"' });
     const { plays, labels } = await audioRecord(page);
-    const pauseShownAt = labels.find((entry) => entry.text === 'Pause').at;
-    const advancedAt = plays.at(-1).advancedAt;
-    assert.ok(advancedAt !== null && advancedAt <= pauseShownAt, `audio advanced at ${advancedAt}, "Pause" shown at ${pauseShownAt}`);
+    // When "Pause" first showed, the element of the last play() had moved on from where it was then.
+    const pause = labels.find((entry) => entry.text === 'Pause');
+    const play = plays.at(-1);
+    const advanced = pause.audio !== null && pause.audio.id === play.id && !pause.audio.paused && pause.audio.time > play.fromTime;
+    assert.ok(advanced, `"Pause" shown with the audio at ${JSON.stringify(pause.audio)}, after ${JSON.stringify(play)}`);
     assert.deepEqual(await controlState(page), { label: 'Pause', icon: 'pause' });
     assert.ok(await audioAdvances(page), 'audio advances while "Pause" shows');
 
