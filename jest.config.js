@@ -8,6 +8,9 @@ const shared = {
   rootDir: __dirname,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/android/', '/.tmp/'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // A screen test's first render in a fresh worker, before the transform cache is warm and with
+  // every core busy (a fresh clone's first run), has taken over jest's default 5 s.
+  testTimeout: 30_000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-webview|fast-check)',
   ],
