@@ -8,9 +8,6 @@ const shared = {
   rootDir: __dirname,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/android/', '/.tmp/'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // A screen test's first render in a fresh worker, before the transform cache is warm and with
-  // every core busy (a fresh clone's first run), has taken over jest's default 5 s.
-  testTimeout: 30_000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-webview|fast-check)',
   ],
@@ -22,6 +19,10 @@ const scripts = '\\.[jt]sx?$';
 const [babelJest, babelOptions] = expoPreset.transform[scripts];
 
 module.exports = {
+  // A screen test in a fresh worker, before the transform cache is warm and with every core busy
+  // (a fresh clone's first run), has taken over jest's default 5 s. A global option: projects
+  // do not take it.
+  testTimeout: 30_000,
   projects: [
     { ...shared, displayName: 'default', preset: 'jest-expo' },
     {
