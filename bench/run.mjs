@@ -1,5 +1,5 @@
 // `npm run bench`: the app's figures, each against a baseline measured in the same run, printed
-// as one JSON object and written to bench/results.json.
+// as one JSON object and written to bench/results.json (after every figure).
 //   pressToPlaying  press of the control to the first 'playing', against a bare audio element
 //   controlPainted  the first frame with the play control in it and its icon and label drawn,
 //                   pressed at once (the press must play, once: still playing 2 s later), against
@@ -15,10 +15,11 @@
 //   cpuWebTab       the same with the KAVORI tab shown over the radio, against the bare page
 //   reconnect       seconds from the mount's return after a source restart to 'playing'
 //   pausedBytes     stream bytes the page receives from 3 to 13 s after a pause
-// Each figure comes with the spread (min, median, max) of its samples. BENCH_PAIRS sets the
-// number of alternating pairs (default 10); BENCH_CPU_PAIRS those of the CPU figure (default 3);
-// BENCH_CPU_SECONDS the CPU window (default 60), BENCH_CPU_UNSEEN_SECONDS that of the hidden and
-// web-tab figures (default 30). BENCH_ONLY (names, comma-separated) measures only those figures.
+// Each figure comes with the spread (min, median, max) of its samples. Alternating pairs:
+// BENCH_PAIRS (default 10), BENCH_PRESS_PAIRS for pressToPlaying (default 20), BENCH_CPU_PAIRS
+// for cpu (default 3), BENCH_CPU_UNSEEN_PAIRS for cpuHidden and cpuWebTab (default 5). Windows:
+// BENCH_CPU_SECONDS for cpu (default 60), BENCH_CPU_UNSEEN_SECONDS for the other two (default
+// 30). BENCH_ONLY (names, comma-separated) measures only those figures.
 // The station runs on a loopback address of this run's own (127.0.0.N:9000), so runs side by
 // side never wait for each other.
 import { spawnSync } from 'node:child_process';
@@ -42,9 +43,11 @@ import { isPlaying, pressToPlaying, timingScript } from './timing.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const pairs = Number(process.env.BENCH_PAIRS || 10);
+const pressPairs = Number(process.env.BENCH_PRESS_PAIRS || 20);
 const cpuPairs = Number(process.env.BENCH_CPU_PAIRS || 3);
 const cpuSeconds = Number(process.env.BENCH_CPU_SECONDS || 60);
 const unseenSeconds = Number(process.env.BENCH_CPU_UNSEEN_SECONDS || 30);
+const unseenPairs = Number(process.env.BENCH_CPU_UNSEEN_PAIRS || 5);
 const reconnectRounds = 3;
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 const wanted = (figure) => only.length === 0 || only.includes(figure);
@@ -109,16 +112,20 @@ async function startBarePlaying(page, bare, station) {
 }
 
 async function measurePressToPlaying(browser, servers, station) {
-  const samples = await alternate((which) =>
-    withPage(
-      browser,
-      (context) => context.addInitScript(timingScript),
-      async (page) => {
-        if (which === 'app') await startAppPlaying(page, servers.app);
-        else await startBarePlaying(page, servers.bare, station);
-        return pressToPlaying(page);
-      },
-    ),
+  const samples = await alternate(
+    (which) =>
+      withPage(
+        browser,
+        (context) => context.addInitScript(timingScript),
+        async (page) => {
+          if (which === 'app') await startAppPlaying(page, servers.app);
+          else await startBarePlaying(page, servers.bare, station);
+          return pressToPlaying(page);
+        },
+      ),
+    // Both wait mostly on the server's answer and burst, which vary by tens of ms: more pairs
+    // than elsewhere, for a median that tells the pages apart.
+    pressPairs,
   );
   const app = median(samples.app);
   const bare = median(samples.baseline);
@@ -224,7 +231,7 @@ function measureBundleSize() {
  * Renderer CPU of the app playing against the bare page playing, in `mode`: 'shown' (the radio
  * tab in front), 'hidden' (the page hidden) or 'webTab' (the KAVORI tab over the radio).
  */
-async function measureCpuFigure(browser, servers, station, { mode, seconds, goal }) {
+async function measureCpuFigure(browser, servers, station, { mode, seconds, pairs: count, goal }) {
   // Only the measured page may be open, so the browser's total CPU is that page's doing.
   const browserSession = await browser.newBrowserCDPSession();
   const settleMs = 2000;
@@ -260,7 +267,7 @@ async function measureCpuFigure(browser, servers, station, { mode, seconds, goal
       },
     );
   try {
-    const samples = await alternate(once, cpuPairs);
+    const samples = await alternate(once, count);
     // Per metric, the median over the samples.
     const medians = (list) =>
       Object.fromEntries(
@@ -280,7 +287,7 @@ async function measureCpuFigure(browser, servers, station, { mode, seconds, goal
       met: figure.met && (!unseen || appFills.every((fills) => fills === 0)),
       definition: `renderer process CPU seconds over ${seconds} s of playing (Performance.getMetrics ProcessTime), ${
         { shown: 'the radio tab shown', hidden: 'the page hidden', webTab: 'the KAVORI tab shown' }[mode]
-      }, median of ${cpuPairs} alternating pairs`,
+      }, median of ${count} alternating pairs`,
       windowSeconds: seconds,
       app,
       bare,
@@ -306,20 +313,33 @@ async function measureReconnect(browser, servers, station) {
       const rounds = [];
       for (let i = 0; i < reconnectRounds; i++) {
         progress(`reconnect: round ${i + 1} of ${reconnectRounds}`);
-        rounds.push(await timeOneReconnect(page, station));
+        try {
+          rounds.push(await timeOneReconnect(page, station));
+        } catch (error) {
+          // A round that never came back counts as the slowest, with what the page showed then.
+          rounds.push({ reconnectMs: Infinity, dropNoticedAfterMs: NaN, failed: String(error).split('\n')[0], shown: await shownState(page) });
+        }
       }
-      const seconds = median(rounds.map((r) => r.reconnectMs)) / 1000;
+      const medianMs = median(rounds.map((r) => r.reconnectMs));
+      const inSeconds = (ms) => (Number.isFinite(ms) ? round(ms / 1000, 2) : null);
       return {
-        seconds: round(seconds, 2),
+        seconds: inSeconds(medianMs),
         goalSeconds: 1,
-        met: seconds <= 1,
-        definition: "mount listed again in /status-json.xsl -> the app's next 'playing', median",
-        spreadSeconds: spread(rounds.map((r) => r.reconnectMs / 1000), 2),
-        samplesSeconds: rounds.map((r) => round(r.reconnectMs / 1000, 2)),
-        dropNoticedAfterSeconds: rounds.map((r) => round(r.dropNoticedAfterMs / 1000, 2)),
+        met: medianMs <= 1000,
+        definition: "mount listed again in /status-json.xsl -> the app's next 'playing', median; null: not back within 60 s",
+        samplesSeconds: rounds.map((r) => inSeconds(r.reconnectMs)),
+        dropNoticedAfterSeconds: rounds.map((r) => inSeconds(r.dropNoticedAfterMs)),
+        failedRounds: rounds.filter((r) => r.failed),
       };
     },
   );
+}
+
+/** The control's label and the connection line, as the listener sees them. */
+function shownState(page) {
+  return page
+    .evaluate(() => ['control-label', 'connection-line'].map((id) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? null))
+    .catch((error) => [String(error)]);
 }
 
 async function measurePausedBytes(browser, servers, station) {
@@ -359,8 +379,34 @@ async function measurePausedBytes(browser, servers, station) {
   );
 }
 
+const figureOrder = ['pressToPlaying', 'controlPainted', 'controlPaintedSlow', 'bundleSize', 'cpu', 'cpuHidden', 'cpuWebTab', 'reconnect', 'pausedBytes'];
+
+/**
+ * Written after every figure, so that a run that fails late keeps what it measured; a figure
+ * that failed says why, and the others are still measured.
+ */
+function writeResults(figures) {
+  const ordered = Object.fromEntries(figureOrder.filter((name) => name in figures).map((name) => [name, figures[name]]));
+  const json = JSON.stringify(ordered, null, 2);
+  writeFileSync(join(here, 'results.json'), `${json}\n`);
+  return json;
+}
+
 async function main() {
   const figures = {};
+  const failed = [];
+  const measure = async (name, run) => {
+    if (!wanted(name)) return;
+    progress(name);
+    try {
+      figures[name] = await run();
+    } catch (error) {
+      failed.push(name);
+      figures[name] = { failed: String(error?.stack ?? error) };
+      progress(`${name} failed: ${error}`);
+    }
+    writeResults(figures);
+  };
   const servers = {};
   let station = null;
   let browser = null;
@@ -372,53 +418,31 @@ async function main() {
     servers.site = await serveDirectory(join(root, 'demo_site'), await freePort());
     exportWeb(root, appDist, { EXPO_PUBLIC_STREAM_HOST: station.host, EXPO_PUBLIC_SITE_ORIGIN: servers.site.url });
     exportWeb(join(here, 'baseline_app'), baselineDist);
-    if (wanted('bundleSize')) figures.bundleSize = measureBundleSize();
+    await measure('bundleSize', async () => measureBundleSize());
 
     servers.app = await serveDirectory(appDist, await freePort(), { fallback: 'index.html' });
     servers.baseline = await serveDirectory(baselineDist, await freePort(), { fallback: 'index.html' });
     servers.bare = await serveDirectory(join(here, 'bare'), await freePort());
     browser = await launchBrowser();
-    if (wanted('controlPainted')) {
-      progress('control painted, unthrottled');
-      figures.controlPainted = await measureControlPainted(browser, servers, null);
-    }
-    if (wanted('controlPaintedSlow')) {
-      progress('control painted, slow phone on a slow network');
-      figures.controlPaintedSlow = await measureControlPainted(browser, servers, slowPhone);
-    }
+    await measure('controlPainted', () => measureControlPainted(browser, servers, null));
+    await measure('controlPaintedSlow', () => measureControlPainted(browser, servers, slowPhone));
     await station.setTitle('KAVORI - Bench');
-    if (wanted('pressToPlaying')) {
-      progress('press to playing');
-      figures.pressToPlaying = await measurePressToPlaying(browser, servers, station);
-    }
-    if (wanted('cpu')) figures.cpu = await measureCpuFigure(browser, servers, station, { mode: 'shown', seconds: cpuSeconds, goal: 1.35 });
-    if (wanted('cpuHidden')) figures.cpuHidden = await measureCpuFigure(browser, servers, station, { mode: 'hidden', seconds: unseenSeconds, goal: 1.1 });
-    if (wanted('cpuWebTab')) figures.cpuWebTab = await measureCpuFigure(browser, servers, station, { mode: 'webTab', seconds: unseenSeconds, goal: 1.1 });
-    if (wanted('pausedBytes')) {
-      progress('paused bytes');
-      figures.pausedBytes = await measurePausedBytes(browser, servers, station);
-    }
-    if (wanted('reconnect')) figures.reconnect = await measureReconnect(browser, servers, station);
+    await measure('pressToPlaying', () => measurePressToPlaying(browser, servers, station));
+    await measure('cpu', () => measureCpuFigure(browser, servers, station, { mode: 'shown', seconds: cpuSeconds, pairs: cpuPairs, goal: 1.35 }));
+    await measure('cpuHidden', () => measureCpuFigure(browser, servers, station, { mode: 'hidden', seconds: unseenSeconds, pairs: unseenPairs, goal: 1.1 }));
+    await measure('cpuWebTab', () => measureCpuFigure(browser, servers, station, { mode: 'webTab', seconds: unseenSeconds, pairs: unseenPairs, goal: 1.1 }));
+    await measure('pausedBytes', () => measurePausedBytes(browser, servers, station));
+    await measure('reconnect', () => measureReconnect(browser, servers, station));
   } finally {
     await browser?.close();
     await Promise.all(Object.values(servers).map((server) => server.close()));
     await station?.stop();
   }
-
-  const ordered = {
-    pressToPlaying: figures.pressToPlaying,
-    controlPainted: figures.controlPainted,
-    controlPaintedSlow: figures.controlPaintedSlow,
-    bundleSize: figures.bundleSize,
-    cpu: figures.cpu,
-    cpuHidden: figures.cpuHidden,
-    cpuWebTab: figures.cpuWebTab,
-    reconnect: figures.reconnect,
-    pausedBytes: figures.pausedBytes,
-  };
-  const json = JSON.stringify(ordered, null, 2);
-  writeFileSync(join(here, 'results.json'), `${json}\n`);
-  console.log(json);
+  console.log(writeResults(figures));
+  if (failed.length > 0) {
+    progress(`failed: ${failed.join(', ')}`);
+    process.exitCode = 1;
+  }
 }
 
 await main();
