@@ -57,7 +57,7 @@ const load = (timeoutMs = connectTimeoutMs): EngineEffect[] => [
   { type: 'load' },
   { type: 'startTimer', name: 'allowance', ms: timeoutMs },
 ];
-const startAfresh: EngineEffect[] = [{ type: 'startPolling' }, ...load(firstLoadTimeoutMs)];
+const startAfresh: EngineEffect[] = [...load(firstLoadTimeoutMs), { type: 'startPolling' }];
 const stop: EngineEffect[] = [
   { type: 'cancelTimer', name: 'allowance' },
   { type: 'cancelTimer', name: 'stall' },
@@ -81,7 +81,7 @@ describe('transition', () => {
     // Presses.
     ['a press before any station waits for it', { kind: 'idle' }, { type: 'play', hasStation: false }, { kind: 'awaitingStation' }, []],
     ['a press loads the stream and polls the titles', { kind: 'idle' }, play, connecting(), startAfresh],
-    ['the station arriving after the press starts, with its titles', { kind: 'awaitingStation' }, station(false, true), connecting(), [{ type: 'replacePoller' }, ...startAfresh]],
+    ['the station arriving after the press starts, with its titles', { kind: 'awaitingStation' }, station(false, true), connecting(), [...load(firstLoadTimeoutMs), { type: 'replacePoller' }, { type: 'startPolling' }]],
     ['the first station before any press only readies its titles', { kind: 'idle' }, station(false, true), { kind: 'idle' }, [{ type: 'replacePoller' }]],
     ['a press while connecting adds nothing', connecting({ position: 3 }), play, connecting({ position: 3 }), []],
     ['a press while playing adds nothing', playing(), play, playing(), []],
@@ -100,8 +100,8 @@ describe('transition', () => {
     ['a pause while paused changes nothing', { kind: 'paused' }, pause, { kind: 'paused' }, []],
 
     // A new station address.
-    ['a new address while playing loads it, its titles at once', playing(), station(true), connecting(), [{ type: 'replacePoller' }, { type: 'startPolling' }, ...load(firstLoadTimeoutMs)]],
-    ['a new address while waiting loads it at once', waiting(), station(true), connecting(), [{ type: 'replacePoller' }, { type: 'startPolling' }, ...load(firstLoadTimeoutMs)]],
+    ['a new address while playing loads it, its titles at once', playing(), station(true), connecting(), [...load(firstLoadTimeoutMs), { type: 'replacePoller' }, { type: 'startPolling' }]],
+    ['a new address while waiting loads it at once', waiting(), station(true), connecting(), [...load(firstLoadTimeoutMs), { type: 'replacePoller' }, { type: 'startPolling' }]],
     ['the same address again leaves the audio and the titles alone', playing(), station(false), playing(), []],
     ['a new address while paused waits for a press', { kind: 'paused' }, station(true), { kind: 'paused' }, [{ type: 'replacePoller' }]],
 

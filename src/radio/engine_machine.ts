@@ -183,10 +183,13 @@ function adoptOutsidePlay(now: number): Transition {
   return { state, effects: [{ type: 'startPolling' }, { type: 'startTimer', name: 'allowance', ms: allowance(state) }] };
 }
 
-/** A fresh start: polling on, a new budget. */
+/**
+ * A fresh start: polling on, a new budget. The stream is asked for before the titles, which the
+ * listener does not wait for (Icecast reads its requests one after another).
+ */
 function startAfresh(now: number): Transition {
   const next = connect(now, 0, false, now);
-  return { state: next.state, effects: [{ type: 'startPolling' }, ...next.effects] };
+  return { state: next.state, effects: [...next.effects, { type: 'startPolling' }] };
 }
 
 const stopEffects: EngineEffect[] = [
@@ -228,18 +231,16 @@ export function transition(state: EngineState, event: EngineEvent, now: number):
 
     case 'stationSet': {
       const newTitles = event.changed || event.first;
-      // A station changed under a listener who wants audio: the titles follow it at once.
-      const titles: EngineEffect[] = !newTitles
-        ? []
-        : wantsAudio(state) && state.kind !== 'awaitingStation'
-          ? [{ type: 'replacePoller' }, { type: 'startPolling' }]
-          : [{ type: 'replacePoller' }];
       let next = stay(state);
-      if (state.kind === 'awaitingStation') next = startAfresh(now);
-      else if (event.changed && (state.kind === 'connecting' || state.kind === 'playing' || state.kind === 'waitingToRetry')) {
+      // Asked to play before there was a station, or playing another address: load this one.
+      if (state.kind === 'awaitingStation' || (event.changed && (state.kind === 'connecting' || state.kind === 'playing' || state.kind === 'waitingToRetry'))) {
         next = connect(now, 0, false, now);
       }
-      return { state: next.state, effects: [...titles, ...next.effects] };
+      // A listener who wants audio reads the new station's titles at once (after the stream is
+      // asked for, as on any start).
+      const titles: EngineEffect[] = newTitles ? [{ type: 'replacePoller' }] : [];
+      if (newTitles && wantsAudio(state)) titles.push({ type: 'startPolling' });
+      return { state: next.state, effects: [...next.effects, ...titles] };
     }
 
     case 'timer':
