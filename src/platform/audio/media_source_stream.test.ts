@@ -166,6 +166,8 @@ test('fetches at once, not waiting for the element to open the source; feeds eve
   await flush();
   expect(requests).toHaveLength(1);
   expect(source.duration).toBe(Infinity);
+  // The element holds 2 s: enough to wait a little, not enough to relax.
+  source.buffer.ranges = [[0, 2]];
   for (const [at, size] of [[0, 100], [100, 200], [300, 300], [400, 400]] as const) {
     clock = at;
     body.push(audio(size));
@@ -217,6 +219,7 @@ test('a piece that came just after an append goes within 250 ms, without waiting
     const { source, body } = open();
     source.open();
     await flush();
+    source.buffer.ranges = [[0, 2]];
     body.push(audio(100));
     await flush();
     clock = 50;
@@ -227,6 +230,26 @@ test('a piece that came just after an append goes within 250 ms, without waiting
     jest.advanceTimersByTime(200);
     await flush();
     expect(source.buffer.appended).toEqual([100, 7]);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('while the element holds under a second, every piece goes at once: a first piece of one frame does not hold back the burst behind it', async () => {
+  jest.useFakeTimers();
+  try {
+    const { source, body, notes } = open();
+    // 1,000 bytes a second of audio.
+    source.buffer.secondsPerByte = 0.001;
+    source.open();
+    await settle();
+    body.push(audio(100));
+    await settle();
+    clock = 1;
+    body.push(audio(4000));
+    await settle();
+    expect(source.buffer.appended).toEqual([100, 4000]);
+    expect(notes).toEqual([0, 1]);
   } finally {
     jest.useRealTimers();
   }

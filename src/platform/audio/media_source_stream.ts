@@ -14,14 +14,18 @@ const trimEverySeconds = 30;
 /**
  * Pieces are appended (and "data arrived" noted) together, at most this often: a live stream
  * comes in pieces of a frame or two, and each append is a round of work on the page's main
- * thread (the browser parses appended data there). Quickly while the element may hold little
- * ahead of what it plays (the start, a link slower than the stream), so that it never waits for
- * data that has come; a second apart once it surely holds enough. Then the stream is not even
- * read in between: what comes meanwhile waits in the connection and is taken in one read (some
- * ten reads a second fewer, each a wake-up of the page), not as the network delivers it.
+ * thread (the browser parses appended data there). Each piece at once while the element may hold
+ * too little to play on (the start, whose first piece may be a single frame; a link slower than
+ * the stream), so that it never waits for data that has come; every 250 ms while it may hold a
+ * little; a second apart once it surely holds enough. Then the stream is not even read in
+ * between: what comes meanwhile waits in the connection and is taken in one read (some ten reads
+ * a second fewer, each a wake-up of the page), not as the network delivers it.
  */
+const hungryAppendMs = 0;
 const quickAppendMs = 250;
 const relaxedAppendMs = 1000;
+/** The audio the element surely holds ahead of its position before appends may wait at all. */
+const quickAheadSeconds = 1;
 /** The audio the element surely holds ahead of its position before appends may relax. */
 const relaxedAheadSeconds = 3;
 /** Data searched for a first frame before it goes to the element as it is (frames are < 2 KB). */
@@ -81,7 +85,7 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
   // The element cannot play faster than real time from the start of the audio, so what it holds
   // ahead is at least what has been appended less the time since the first append.
   let origin: { media: number; wallMs: number } | null = null;
-  let appendEveryMs = quickAppendMs;
+  let appendEveryMs = hungryAppendMs;
   // Bytes read and not yet appended, and the audio a byte holds (from what went in).
   let pendingBytes = 0;
   let appendedBytes = 0;
@@ -96,7 +100,7 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
     origin ??= { media: first, wallMs: deps.now() };
     if (appendedBytes > 0) secondsPerByte = (last - origin.media) / appendedBytes;
     const surelyAhead = last - origin.media - (deps.now() - origin.wallMs) / 1000;
-    appendEveryMs = surelyAhead >= relaxedAheadSeconds ? relaxedAppendMs : quickAppendMs;
+    appendEveryMs = surelyAhead >= relaxedAheadSeconds ? relaxedAppendMs : surelyAhead >= quickAheadSeconds ? quickAppendMs : hungryAppendMs;
     if (last - first < keptSeconds + trimEverySeconds) return;
     buffer.remove(first, last - keptSeconds);
     await idle(buffer);
@@ -141,10 +145,9 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
       if (!framed) {
         const start = firstFrameStart(data);
         if (start === null && data.length < unframedLimitBytes) {
-          // No frame to start at yet: held for the next piece, which goes at once.
+          // No frame to start at yet: held for the next piece (nothing is in, so it goes at once).
           pending.unshift(data);
           pendingBytes += data.length;
-          appendedAt = -Infinity;
           return;
         }
         // Past the limit this is no MPEG audio the parser would take anyway: it may say so.
