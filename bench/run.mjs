@@ -1,5 +1,6 @@
 // `npm run bench`: the app's figures, each against a baseline measured in the same run, printed
-// as one JSON object and written to bench/results.json (after every figure).
+// as one JSON object and written to bench/results.json (BENCH_WORK_DIR/results.json where that is
+// given) after every figure.
 //   pressToPlaying  press of the control to the first 'playing', against a bare audio element
 //   controlPainted  the first frame with the play control in it and its icon and label drawn,
 //                   pressed at once (the press must play, once: still playing 2 s later), against
@@ -51,8 +52,9 @@ const unseenPairs = Number(process.env.BENCH_CPU_UNSEEN_PAIRS || 5);
 const reconnectRounds = 3;
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 const wanted = (figure) => only.length === 0 || only.includes(figure);
-// BENCH_WORK_DIR keeps runs that go on side by side from sharing their builds.
+// BENCH_WORK_DIR keeps runs that go on side by side from sharing their builds and results.
 const workDir = process.env.BENCH_WORK_DIR ?? join(root, '.tmp');
+const resultsFile = process.env.BENCH_WORK_DIR ? join(workDir, 'results.json') : join(here, 'results.json');
 const appDist = join(workDir, 'bench-dist');
 const baselineDist = join(workDir, 'bench-baseline-dist');
 const viewport = { width: 412, height: 892 };
@@ -388,7 +390,7 @@ const figureOrder = ['pressToPlaying', 'controlPainted', 'controlPaintedSlow', '
 function writeResults(figures) {
   const ordered = Object.fromEntries(figureOrder.filter((name) => name in figures).map((name) => [name, figures[name]]));
   const json = JSON.stringify(ordered, null, 2);
-  writeFileSync(join(here, 'results.json'), `${json}\n`);
+  writeFileSync(resultsFile, `${json}\n`);
   return json;
 }
 
