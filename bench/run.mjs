@@ -113,6 +113,8 @@ async function startBarePlaying(page, bare, station) {
   await page.locator('#play').click();
 }
 
+const retriedSamples = (list) => list.flatMap((sample, i) => (sample.elements > 1 ? [i] : []));
+
 async function measurePressToPlaying(browser, servers, station) {
   const samples = await alternate(
     (which) =>
@@ -129,14 +131,17 @@ async function measurePressToPlaying(browser, servers, station) {
     // than elsewhere, for a median that tells the pages apart.
     pressPairs,
   );
-  const app = median(samples.app);
-  const bare = median(samples.baseline);
+  const ms = (list) => list.map((sample) => sample.ms);
+  const app = median(ms(samples.app));
+  const bare = median(ms(samples.baseline));
   return {
     ...ratioFigure(app, bare, 1.05),
     appMedianMs: round(app),
     bareMedianMs: round(bare),
-    spreadMs: { app: spread(samples.app), bare: spread(samples.baseline) },
-    samplesMs: { app: samples.app.map(Math.round), bare: samples.baseline.map(Math.round) },
+    spreadMs: { app: spread(ms(samples.app)), bare: spread(ms(samples.baseline)) },
+    samplesMs: { app: ms(samples.app).map(Math.round), bare: ms(samples.baseline).map(Math.round) },
+    // Samples whose first load failed and was tried again (by their index).
+    retried: { app: retriedSamples(samples.app), bare: retriedSamples(samples.baseline) },
   };
 }
 

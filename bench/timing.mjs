@@ -16,13 +16,16 @@ export const timingScript = () => {
   };
 };
 
-/** Milliseconds from the last press before the first 'playing' to that 'playing'. */
+/**
+ * Milliseconds from the last press before the first 'playing' to that 'playing', and the media
+ * elements played by then (more than one: a load failed and was tried again).
+ */
 export async function pressToPlaying(page, timeoutMs = 15_000) {
   await page.waitForFunction(() => window.__bench.playing.length > 0, null, { timeout: timeoutMs });
   return page.evaluate(() => {
     const playing = window.__bench.playing[0];
     const press = window.__bench.presses.filter((t) => t <= playing).at(-1);
-    return playing - press;
+    return { ms: playing - press, elements: window.__bench.elements.length };
   });
 }
 
