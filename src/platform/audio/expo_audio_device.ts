@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 
 import { defaultArtworkPath } from '../../config';
 import { assetFileUrl } from '../asset_bundle';
-import type { DeviceAudio, EnginePlayer } from './audio_player';
+import type { DeviceAudio, EnginePlayer, StreamFeed } from './audio_player';
 import { openMediaSourceStream } from './media_source_stream';
 
 // In the browser a paused audio element goes on downloading a live stream. Replacing the
@@ -57,7 +57,7 @@ function watchReceiving(player: EnginePlayer, onData: () => void): () => void {
 
 // Where the browser takes it, the stream is fed to the element piece by piece (see
 // media_source_stream.ts); elsewhere the element loads the address itself.
-function openStream(url: string, onData: () => void): { uri: string; release(): void } | null {
+function openStream(url: string, onData: () => void): StreamFeed | null {
   return openMediaSourceStream(url, onData, { fetch: (input, init) => fetch(input, init), now: () => performance.now() });
 }
 
