@@ -371,10 +371,13 @@ async function measurePausedBytes(browser, servers, station) {
         const pausedFrom = counter.bytes();
         await sleep(Math.max(0, pausedAt + windowMs.to - Date.now()));
         const bytes = counter.bytes() - pausedFrom;
+        // A count that saw nothing while playing either says nothing of the pause.
+        const counted = whilePlaying > 0;
         return {
           bytes,
           goal: 0,
-          met: bytes === 0,
+          met: counted && bytes === 0,
+          ...(counted ? {} : { unmeasured: 'the count saw no stream bytes while playing either' }),
           definition: 'stream response bytes received by the page from 3 s to 13 s after the pause press (DevTools Network.dataReceived)',
           sameWindowWhilePlayingBytes: whilePlaying,
           streamRequests: counter.requests(),
