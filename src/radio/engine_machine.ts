@@ -185,7 +185,7 @@ function adoptOutsidePlay(now: number): Transition {
 
 /**
  * A fresh start: polling on, a new budget. The stream is asked for before the titles, which the
- * listener does not wait for (Icecast reads its requests one after another).
+ * listener does not wait for.
  */
 function startAfresh(now: number): Transition {
   const next = connect(now, 0, false, now);
