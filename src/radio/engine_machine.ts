@@ -236,10 +236,10 @@ export function transition(state: EngineState, event: EngineEvent, now: number):
       if (state.kind === 'awaitingStation' || (event.changed && (state.kind === 'connecting' || state.kind === 'playing' || state.kind === 'waitingToRetry'))) {
         next = connect(now, 0, false, now);
       }
-      // A listener who wants audio reads the new station's titles at once (after the stream is
-      // asked for, as on any start).
+      // A listener who wants audio reads the new station's titles at once, and a start reads
+      // them in any case (after the stream is asked for, as on any start).
       const titles: EngineEffect[] = newTitles ? [{ type: 'replacePoller' }] : [];
-      if (newTitles && wantsAudio(state)) titles.push({ type: 'startPolling' });
+      if (state.kind === 'awaitingStation' || (newTitles && wantsAudio(state))) titles.push({ type: 'startPolling' });
       return { state: next.state, effects: [...next.effects, ...titles] };
     }
 
