@@ -217,6 +217,8 @@ describe('the radio tab', () => {
       await eventually(() => playingNow(page), { timeoutMs: 15_000, what: 'audio to play' });
       await dialog.waitFor({ timeout: 8_000 });
       assert.equal(await page.getByTestId('page-1').isVisible(), true);
+      // As above: a check still pending when it is closed would rightly show it again.
+      await checksDone(page);
       await page.getByTestId('navigator-dialog-backdrop').click({ position: { x: 5, y: 5 } });
       await dialog.waitFor({ state: 'detached' });
       await page.getByRole('tab', { name: 'Home' }).click();
