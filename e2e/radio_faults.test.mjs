@@ -26,8 +26,14 @@ import { startApp, stopApp } from './fixture.mjs';
  * backoff step is allowed.
  */
 const recoveryLimitMs = 5000;
+/**
+ * Once the status page has seen the mount missing (it does while the browser plays out what it
+ * holds), its first answer with the mount back brings the waiting retry forward: playback is back
+ * within a poll (5 s while no audio plays) and a load, however far the backoff has grown.
+ */
+const listedRecoveryLimitMs = 5000 + 2500;
 /** How long the source stays away after the app has noticed it gone, one entry per kill. */
-const outagesMs = [0, 3000, 8000];
+const outagesMs = [0, 3000, 20_000];
 /** When Icecast restarts: under a playing stream, or while the source is away. */
 const icecastRestarts = ['playing', 'outage', 'playing'];
 
@@ -105,13 +111,14 @@ describe('the radio under station faults', () => {
     assert.ok(await playingNow(session.page), 'audio advances while the control says Pause');
   }
 
-  function record(figure) {
+  function record(figure, { mountSeenMissing = false } = {}) {
     figures.push(figure);
-    const limit = recoveryLimitMs + figure.silentMs - figure.recoveryMs;
+    const backoffLimit = recoveryLimitMs + figure.silentMs - figure.recoveryMs;
+    const limit = mountSeenMissing ? Math.min(backoffLimit, listedRecoveryLimitMs) : backoffLimit;
     assert.ok(figure.recoveryMs <= limit, `${JSON.stringify(figure)}: back ${figure.recoveryMs} ms after the mount`);
   }
 
-  it('comes back by itself at the next retry after the mount returns, after each source kill and each Icecast restart', async () => {
+  it('comes back by itself after the mount returns, within a poll of the status page or at the next retry, after each source kill and each Icecast restart', async () => {
     const { page } = session;
     // With now-playing data the processing notice never shows, so it cannot cover the control.
     const song = 'Faults - On Air';
@@ -131,7 +138,10 @@ describe('the radio under station faults', () => {
       const backAt = await playbackBack(noticedAt);
       // Relative to the mount's return: the loads since the drop was noticed.
       const loadsAfterLive = loads.filter((load) => load.at >= noticedAt).map((load) => `${load.at - liveAt}:${load.status}`);
-      record({ fault: `source kill ${index + 1}`, outageMs, noticedAfterMs: noticedAt - killedAt, recoveryMs: backAt - liveAt, silentMs: backAt - noticedAt, loads: loadsAfterLive });
+      record(
+        { fault: `source kill ${index + 1}`, outageMs, noticedAfterMs: noticedAt - killedAt, recoveryMs: backAt - liveAt, silentMs: backAt - noticedAt, loads: loadsAfterLive },
+        { mountSeenMissing: true },
+      );
       await settledPlaying();
     }
 
@@ -144,7 +154,7 @@ describe('the radio under station faults', () => {
         await station.startSource();
         const liveAt = Date.now();
         const backAt = await playbackBack(noticedAt);
-        record({ fault: `Icecast restart ${index + 1} during an outage`, recoveryMs: backAt - liveAt, silentMs: backAt - noticedAt });
+        record({ fault: `Icecast restart ${index + 1} during an outage`, recoveryMs: backAt - liveAt, silentMs: backAt - noticedAt }, { mountSeenMissing: true });
       } else {
         await restartOwnIcecast(station);
         const liveAt = Date.now();

@@ -147,6 +147,13 @@ describe('transition', () => {
     ['the allowance stops doubling at 12 s', waiting({ failures: 5 }), retryFired, connecting({ outageSince: now - 5000, failures: 5 }), load(12_000)],
     ['a retry after a drop is still a reconnect', waiting({ failures: 1, dropped: true }), retryFired, connecting({ outageSince: now - 5000, failures: 1, dropped: true }), load(8000)],
 
+    // The status page's word that the mount is back.
+    ['the mount listed again while waiting: the retry now, the backoff from the start, the same budget', waiting({ failures: 5, dropped: true }), { type: 'listedAgain' }, connecting({ outageSince: now - 5000, dropped: true }), load(connectTimeoutMs)],
+    ...(['connecting', 'playing', 'paused', 'gaveUp'] as const).map((kind): [string, EngineState, EngineEvent, EngineState, EngineEffect[]] => {
+      const state: EngineState = kind === 'connecting' ? connecting() : kind === 'playing' ? playing() : { kind };
+      return [`the mount listed again while ${kind} changes nothing`, state, { type: 'listedAgain' }, state, []];
+    }),
+
     // Data arriving.
     ['the first data of a load: from it the shorter allowance', connecting({ receivedAt: now - 3000, position: 0 }), received, connecting({ position: 0, received: true }), [{ type: 'startTimer', name: 'allowance', ms: connectTimeoutMs }]],
     ['more data renews the allowance', connecting({ receivedAt: now - 3000, received: true }), received, connecting({ received: true }), []],

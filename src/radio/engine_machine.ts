@@ -6,8 +6,9 @@
 // stalled connection (the browser keeps saying "playing" over silence), so a stall check on the
 // position decides, never the player's word. A load is judged by what it receives: one still
 // bringing stream data is slow, not failed, so it is never abandoned (a slow link would only
-// start over from an empty buffer) and never counts against the budget. The status page plays
-// no part in a reconnect; it only tells an absent mount (off air) from other silence.
+// start over from an empty buffer) and never counts against the budget. The status page
+// decides no reconnect, since it can lie or go stale: it tells an absent mount (off air) from
+// other silence, and its word that the mount is back only brings a waiting retry forward.
 
 import type { RadioConnection } from '../radio_connection';
 import { backoffDelay } from './backoff';
@@ -76,6 +77,8 @@ export type EngineEvent =
   | { type: 'status'; phase: PlaybackPhase; position: number | null; playing: boolean; playerPaused?: boolean; sourceKept?: boolean }
   /** The current load brought stream data. */
   | { type: 'received' }
+  /** The status page lists our mount again, after it had been missing. */
+  | { type: 'listedAgain' }
   | { type: 'timer'; name: TimerName };
 
 export type EngineEffect =
@@ -257,6 +260,13 @@ export function transition(state: EngineState, event: EngineEvent, now: number):
       }
       if (state.kind === 'playing') return stay({ ...state, receivedAt: now });
       return stay(state);
+
+    case 'listedAgain':
+      // The retry the backoff would make later, made now, and the backoff starts over: a station
+      // back after a long outage plays within a poll, not up to 30 s on, and one whose source
+      // streams only a moment after it is listed is tried again 1 s later. A page that says so
+      // wrongly costs a few requests; the budget still counts from when the audio stopped.
+      return state.kind === 'waitingToRetry' ? connect(state.outageSince, 0, state.dropped, now) : stay(state);
   }
 }
 

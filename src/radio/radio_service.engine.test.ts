@@ -432,6 +432,28 @@ describe('retries and the outage budget', () => {
     expect(errors).toEqual([]);
   });
 
+  // The first test's status page lists the mount all along: its retries keep to the backoff.
+  test('a mount the status page lists again after it was missing brings the waiting retry forward', async () => {
+    const { player, connections } = await playing();
+    mountOnAir = () => false;
+    expect(await refusedLoads(player, 20_000)).toEqual([0, 1000, 3000, 7000, 15_000]);
+    expect(connections.at(-1)).toBe('offAir');
+    // The next retry is due 31 s after the drop; the page's next answer comes within 5 s.
+    mountOnAir = () => true;
+    let waitedMs = 0;
+    while (!player.takeCalls().some((call) => call[0] === 'replace')) {
+      expect(waitedMs).toBeLessThan(5000);
+      await advance(250);
+      waitedMs += 250;
+    }
+    // A source that streams only a moment after it is listed: tried again from 1 s on.
+    player.emit(statuses.error);
+    await advance(1000);
+    expect(player.takeCalls()).toEqual([...release, ...load]);
+    await audioBack(player);
+    expect(connections.at(-1)).toBe('playing');
+  });
+
   test('a play while waiting loads at once instead of waiting for the retry', async () => {
     const { engine, player } = await playing();
     await refusedLoads(player, 20_000);

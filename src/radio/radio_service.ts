@@ -281,8 +281,11 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
   }
 
   function onMountListed(listed: boolean): void {
+    // Only a change from missing counts: a page stuck on one answer never brings a retry forward.
+    const again = listed && mountListed === false;
     mountListed = listed;
-    if (!dispatching) reportConnection();
+    if (again) dispatch({ type: 'listedAgain' });
+    else if (!dispatching) reportConnection();
   }
 
   /** Android's statuses say when the load brought data: its buffered end moved on. */
