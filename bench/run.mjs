@@ -131,15 +131,16 @@ async function measurePressToPlaying(browser, servers, station) {
     // than elsewhere, for a median that tells the pages apart.
     pressPairs,
   );
-  const ms = (list) => list.map((sample) => sample.ms);
-  const app = median(ms(samples.app));
-  const bare = median(ms(samples.baseline));
+  const appMs = samples.app.map((sample) => sample.ms);
+  const bareMs = samples.baseline.map((sample) => sample.ms);
+  const app = median(appMs);
+  const bare = median(bareMs);
   return {
     ...ratioFigure(app, bare, 1.05),
     appMedianMs: round(app),
     bareMedianMs: round(bare),
-    spreadMs: { app: spread(ms(samples.app)), bare: spread(ms(samples.baseline)) },
-    samplesMs: { app: ms(samples.app).map(Math.round), bare: ms(samples.baseline).map(Math.round) },
+    spreadMs: { app: spread(appMs), bare: spread(bareMs) },
+    samplesMs: { app: appMs.map(Math.round), bare: bareMs.map(Math.round) },
     // Samples whose first load failed and was tried again (by their index).
     retried: { app: retriedSamples(samples.app), bare: retriedSamples(samples.baseline) },
   };
@@ -428,7 +429,7 @@ async function main() {
     servers.site = await serveDirectory(join(root, 'demo_site'), await freePort());
     exportWeb(root, appDist, { EXPO_PUBLIC_STREAM_HOST: station.host, EXPO_PUBLIC_SITE_ORIGIN: servers.site.url });
     exportWeb(join(here, 'baseline_app'), baselineDist);
-    await measure('bundleSize', async () => measureBundleSize());
+    await measure('bundleSize', measureBundleSize);
 
     servers.app = await serveDirectory(appDist, await freePort(), { fallback: 'index.html' });
     servers.baseline = await serveDirectory(baselineDist, await freePort(), { fallback: 'index.html' });
