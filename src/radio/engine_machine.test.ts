@@ -49,6 +49,7 @@ const allowanceOut: EngineEvent = { type: 'timer', name: 'allowance' };
 const stallCheck: EngineEvent = { type: 'timer', name: 'stall' };
 const retryFired: EngineEvent = { type: 'timer', name: 'retry' };
 const received: EngineEvent = { type: 'received' };
+const listedAgain: EngineEvent = { type: 'listedAgain' };
 
 /** A load with its connect allowance. */
 const load = (timeoutMs = connectTimeoutMs): EngineEffect[] => [
@@ -148,11 +149,11 @@ describe('transition', () => {
     ['a retry after a drop is still a reconnect', waiting({ failures: 1, dropped: true }), retryFired, connecting({ outageSince: now - 5000, failures: 1, dropped: true }), load(8000)],
 
     // The status page's word that the mount is back.
-    ['the mount listed again while waiting: the retry now, the backoff from the start, the same budget', waiting({ failures: 5, dropped: true }), { type: 'listedAgain' }, connecting({ outageSince: now - 5000, dropped: true }), load(connectTimeoutMs)],
-    ...(['connecting', 'playing', 'paused', 'gaveUp'] as const).map((kind): [string, EngineState, EngineEvent, EngineState, EngineEffect[]] => {
-      const state: EngineState = kind === 'connecting' ? connecting() : kind === 'playing' ? playing() : { kind };
-      return [`the mount listed again while ${kind} changes nothing`, state, { type: 'listedAgain' }, state, []];
-    }),
+    ['the mount listed again while waiting: the retry now, the backoff from the start, the same budget', waiting({ failures: 5, dropped: true }), listedAgain, connecting({ outageSince: now - 5000, dropped: true }), load(connectTimeoutMs)],
+    ['the mount listed again while a load is out adds none', connecting({ failures: 2 }), listedAgain, connecting({ failures: 2 }), []],
+    ['the mount listed again while playing changes nothing', playing(), listedAgain, playing(), []],
+    ['the mount listed again after a pause starts nothing', { kind: 'paused' }, listedAgain, { kind: 'paused' }, []],
+    ['the mount listed again after giving up starts nothing', { kind: 'gaveUp' }, listedAgain, { kind: 'gaveUp' }, []],
 
     // Data arriving.
     ['the first data of a load: from it the shorter allowance', connecting({ receivedAt: now - 3000, position: 0 }), received, connecting({ position: 0, received: true }), [{ type: 'startTimer', name: 'allowance', ms: connectTimeoutMs }]],
