@@ -28,6 +28,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ownBuildCacheEnv } from '../e2e/build.mjs';
 import { launchBrowser } from '../e2e/harness.mjs';
 import { freePort } from '../e2e/net.mjs';
 import { serveDirectory } from '../e2e/static_server.mjs';
@@ -66,7 +67,7 @@ function exportWeb(projectRoot, outputDir, env = {}) {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear', '--source-maps'], {
     cwd: projectRoot,
     // No usage reports: behind a proxy that is down they would be the build's one request.
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...ownBuildCacheEnv(outputDir), ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (build.status !== 0) throw new Error(`web export of ${projectRoot} failed`);

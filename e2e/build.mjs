@@ -4,6 +4,7 @@
 // Those children talk to this machine only, so they run without the proxy settings; the build
 // keeps them, for whatever the toolkit may fetch.
 import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +22,18 @@ export function webBuildSettings(sitePort, streamHost) {
     EXPO_PUBLIC_STREAM_HOST: streamHost,
     EXPO_PUBLIC_SITE_ORIGIN: `http://127.0.0.1:${sitePort}`,
   };
+}
+
+/**
+ * What gives a web export into `outDir` a transform cache of its own. Metro keeps its cache in
+ * the system's temporary folder and keys it without the build settings, so two exports at once
+ * (runs side by side) took each other's transformed modules: one run's app was built for another
+ * run's station. --clear guards only exports that run one after the other.
+ */
+export function ownBuildCacheEnv(outDir) {
+  const dir = `${outDir}.cache`;
+  mkdirSync(dir, { recursive: true });
+  return { TMPDIR: dir };
 }
 
 /**
@@ -77,7 +90,7 @@ export async function buildWebApp({ outDir, settings }) {
   console.log(`building the web app into ${outDir} with ${JSON.stringify(settings)}`);
   const tick = ticker('web build');
   const code = await runChild(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...settings, ...ownBuildCacheEnv(outDir), CI: '1', EXPO_NO_TELEMETRY: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
     keepProxy: true,
   });
