@@ -34,6 +34,8 @@ describe.each([
     ['a Hangul syllable of jamo kept whole', `ab${hangulJamo}`, 4, 'ab'],
     ['trailing blanks trimmed', 'ab    cd', 4, 'ab'],
     ['a joiner that joins nothing not left at the end', `ab\u200Dcd`, 3, 'ab'],
+    ['a pictograph after two joiners starts a grapheme of its own', `🎵\u200D\u200D${thumb}`, 4, '🎵'],
+    ['a pictograph after a mark that follows the joiner starts its own', `🎵\u200D\u0301${thumb}`, 4, '🎵\u200D\u0301'],
     ['one grapheme longer than the line, cut inside', `a${'\u0301'.repeat(400)}`, 300, `a${'\u0301'.repeat(299)}`],
   ])('%s', (_case, line, max, expected) => {
     expect(cut(line, max)).toBe(expected);

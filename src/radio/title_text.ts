@@ -123,8 +123,9 @@ function fallbackCut(line: string, max: number): number {
       );
     if (breaksHere || units === 0) lastBoundary = units;
     if (count === max) return lastBoundary;
+    // GB11 joins a pictograph to one before it only across Extend* and a single joiner.
     if (pictographic.test(char)) emojiJoinable = true;
-    else if (!extend.test(char)) emojiJoinable = false;
+    else if (!extend.test(char) || previous === '\u200D') emojiJoinable = false;
     regionalRun = regionalIndicator.test(char) ? regionalRun + 1 : 0;
     previous = char;
     count += 1;
