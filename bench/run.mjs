@@ -303,6 +303,8 @@ async function measureCpuFigure(browser, servers, station, { mode, seconds, pair
       canvasFillsInWindow: appFills,
       spreadSeconds: { app: spread(samples.app.map((s) => s.ProcessTime), 3), bare: spread(samples.baseline.map((s) => s.ProcessTime), 3) },
       pairRatios: samples.app.map((sample, i) => round(sample.ProcessTime / samples.baseline[i].ProcessTime, 3)),
+      // In measuring order: pairs 1, 3, 5... start with the app, the others with the bare page.
+      samplesSeconds: { app: samples.app.map((s) => round(s.ProcessTime, 3)), bare: samples.baseline.map((s) => round(s.ProcessTime, 3)) },
       stillPlaying: { app: samples.app.map((s) => s.stillPlaying), bare: samples.baseline.map((s) => s.stillPlaying) },
       mainThreadTaskRatio: bare.TaskDuration > 0 ? round(app.TaskDuration / bare.TaskDuration, 3) : null,
       browserTotalRatio: app.BrowserCpu && bare.BrowserCpu ? round(app.BrowserCpu / bare.BrowserCpu, 3) : null,
