@@ -1,7 +1,7 @@
 // `npm run bench`: the app's figures, each against a baseline measured in the same run, printed
 // as one JSON object and written to bench/results.json (BENCH_WORK_DIR/results.json where that is
 // given) after every figure.
-//   pressToPlaying  press of the control to the first 'playing', against a bare audio element
+//   pressToPlaying  a tap of the control, from its release to the first 'playing', against a bare audio element
 //   controlPainted  the first frame with the play control in it and its icon and label drawn,
 //                   pressed at once (the press must play, once: still playing 2 s later), against
 //                   the first frame of a minimal app on the same toolkit pieces with its whole
@@ -40,7 +40,7 @@ import { firstFrameScript, readFirstFrame } from './first_frame.mjs';
 import { countStreamBytes } from './paused_bytes.mjs';
 import { timeOneReconnect, waitForLabel } from './reconnect.mjs';
 import { leaseStation } from './station_lease.mjs';
-import { isPlaying, pressToPlaying, timingScript } from './timing.mjs';
+import { isPlaying, pressToPlaying, tapHoldMs, timingScript } from './timing.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -106,12 +106,12 @@ async function startAppPlaying(page, app) {
   await control.waitFor();
   // The client configures the station 500 ms after start; press once it has.
   await page.waitForTimeout(1000);
-  await control.click();
+  await control.click({ delay: tapHoldMs });
 }
 
 async function startBarePlaying(page, bare, station) {
   await page.goto(`${bare.url}/?stream=${encodeURIComponent(station.url)}`);
-  await page.locator('#play').click();
+  await page.locator('#play').click({ delay: tapHoldMs });
 }
 
 const retriedSamples = (list) => list.flatMap((sample, i) => (sample.elements > 1 ? [i] : []));
@@ -138,8 +138,11 @@ async function measurePressToPlaying(browser, servers, station) {
   const bare = median(bareMs);
   return {
     ...ratioFigure(app, bare, 1.05),
+    definition: `a tap held ${tapHoldMs} ms, from its release (pointerup) to the first 'playing'; median of alternating pairs`,
     appMedianMs: round(app),
     bareMedianMs: round(bare),
+    // The same samples from the press going down: the hold and the release's own handling added.
+    fromDownMedianMs: { app: round(median(samples.app.map((sample) => sample.fromDownMs))), bare: round(median(samples.baseline.map((sample) => sample.fromDownMs))) },
     spreadMs: { app: spread(appMs), bare: spread(bareMs) },
     samplesMs: { app: appMs.map(Math.round), bare: bareMs.map(Math.round) },
     // Samples whose first load failed and was tried again (by their index).
