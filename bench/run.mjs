@@ -1,7 +1,8 @@
 // `npm run bench`: the app's figures, each against a baseline measured in the same run, printed
 // as one JSON object and written to bench/results.json (BENCH_WORK_DIR/results.json where that is
 // given) after every figure.
-//   pressToPlaying  a tap of the control, from its release to the first 'playing', against a bare audio element
+//   pressToPlaying  a tap of the control, from its release to the first 'playing', against a bare
+//                   audio element
 //   controlPainted  the first frame with the play control in it and its icon and label drawn,
 //                   pressed at once (the press must play, once: still playing 2 s later), against
 //                   the first frame of a minimal app on the same toolkit pieces with its whole

@@ -13,7 +13,7 @@ import { launchBrowser } from '../e2e/harness.mjs';
 import { freeLoopbackHost } from '../e2e/net.mjs';
 import { httpGet, waitFor } from '../station/http_get.mjs';
 import { findSource } from '../station/station.mjs';
-import { cleanUp, demoStarted, freeSettings, processesMarked, root, startDemo } from './demo_run.mjs';
+import { cleanUp, demoStarted, freeSettings, processesMarked, root, startDemo, viaNpmStart } from './demo_run.mjs';
 
 const seen = [];
 const proxy = createServer((socket) => {
@@ -55,8 +55,7 @@ describe('with a dead proxy in the environment', () => {
   it('npm start serves the app and the station, its address the last line, and nothing goes to the proxy', { timeout: 300_000 }, async () => {
     const from = seen.length;
     const settings = await freeSettings();
-    // npm's own check for a newer npm is the registry's business, not the demo's.
-    const run = startDemo({ ...settings, npm_config_update_notifier: 'false' }, { command: 'npm', args: ['start'] });
+    const run = startDemo(settings, viaNpmStart);
     try {
       await demoStarted(run, { timeoutMs: 240_000 });
       assert.equal((await httpGet(`http://127.0.0.1:${settings.PORT}/`)).status, 200);

@@ -27,6 +27,9 @@ export function processesMarked(mark) {
     .map(Number);
 }
 
+/** startDemo's way in through the README's command instead of the demo's script. */
+export const viaNpmStart = { command: 'npm', args: ['start'] };
+
 /**
  * Starts `command` (by default the demo's script itself) with `settings` over `env`; collects
  * its output.
@@ -35,7 +38,8 @@ export function startDemo(settings, { command = process.execPath, args = [join(r
   const mark = randomUUID();
   const child = spawn(command, args, {
     cwd: root,
-    env: { ...env, ...settings, KAVORI_DEMO_RUN: mark },
+    // npm's own check for a newer npm is the registry's business, not the demo's.
+    env: { ...env, npm_config_update_notifier: 'false', ...settings, KAVORI_DEMO_RUN: mark },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

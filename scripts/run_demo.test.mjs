@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { describe, it } from 'node:test';
 
 import { httpGet, waitFor } from '../station/http_get.mjs';
-import { cleanUp, demoStarted, freeSettings, processesMarked, startDemo } from './demo_run.mjs';
+import { cleanUp, demoStarted, freeSettings, processesMarked, startDemo, viaNpmStart } from './demo_run.mjs';
 import { bindError } from './ports.mjs';
 
 function hold(port, host) {
@@ -58,18 +58,16 @@ describe('npm start with a port taken', () => {
 describe('npm start stopped', () => {
   // npm passes a SIGTERM on to what runs the script only: a shell left in between would end by
   // it and leave the demo running.
-  const viaNpm = { command: 'npm', args: ['start'] };
   const cases = [
     // [how, signal it, how it is started]
     ['Ctrl-C in its terminal (SIGINT to the whole group)', (run) => process.kill(-run.child.pid, 'SIGINT')],
     ['SIGTERM to its own process', (run) => process.kill(run.child.pid, 'SIGTERM')],
-    ['SIGTERM to npm start alone (as a service manager stops it)', (run) => process.kill(run.child.pid, 'SIGTERM'), viaNpm],
+    ['SIGTERM to npm start alone (as a service manager stops it)', (run) => process.kill(run.child.pid, 'SIGTERM'), viaNpmStart],
   ];
   for (const [how, signal, startedBy] of cases) {
     it(`by ${how}: the app, the demo site and the station all go`, { timeout: 240_000 }, async () => {
       const settings = await freeSettings();
-      // npm's own check for a newer npm is the registry's business, not the demo's.
-      const run = startDemo({ ...settings, npm_config_update_notifier: 'false' }, startedBy);
+      const run = startDemo(settings, startedBy);
       try {
         await demoStarted(run);
         const app = await httpGet(`http://127.0.0.1:${settings.PORT}/`);
