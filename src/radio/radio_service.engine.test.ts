@@ -563,6 +563,17 @@ test('a module that fetches the stream itself: the player loads its address, the
   expect(player.takeCalls()).toEqual([...release, ['replace', 'blob:2'], ['play']]);
 });
 
+test.each([
+  ['a feed of its own', true, false],
+  ['no feed for this stream', false, true],
+])("the element's own progress is watched only where no feed reports the data: %s", async (_name, feeds, watched) => {
+  const { engine, player, audio } = setup({ webLoading: true });
+  audio.openStream = () => (feeds ? { uri: 'blob:1', release: () => {} } : null);
+  await engine.setStation('Radio Player', streamUrl);
+  await engine.play();
+  expect(player.onData !== null).toBe(watched);
+});
+
 describe('the connection the listener is told', () => {
   test('connecting at the press, playing, reconnecting after a drop, paused, each once', async () => {
     const { engine, player, connections } = setup();

@@ -134,7 +134,9 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     stopWatchingLoad = null;
     reportedBufferedEnd = null;
     latestStatus = null;
-    if (!player || !audio.watchReceiving) return;
+    // A feed of the module's own reports its data itself: the element's events would only say
+    // it again, an event each for the page to handle.
+    if (!player || !audio.watchReceiving || openedStream) return;
     try {
       stopWatchingLoad = audio.watchReceiving(player, () => dispatch({ type: 'received' }));
     } catch (error) {
