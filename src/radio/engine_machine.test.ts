@@ -26,11 +26,13 @@ const connecting = (over: Partial<Extract<EngineState, { kind: 'connecting' }>> 
   dropped: false,
   ...over,
 });
+// The position read when it last advanced, unless told otherwise.
 const playing = (over: Partial<Extract<EngineState, { kind: 'playing' }>> = {}): EngineState => ({
   kind: 'playing',
   position: 10,
   lastProgressAt: now - 200,
   receivedAt: null,
+  positionAt: over.lastProgressAt ?? now - 200,
   ...over,
 });
 const waiting = (over: Partial<Extract<EngineState, { kind: 'waitingToRetry' }>> = {}): EngineState => ({
@@ -47,6 +49,7 @@ const play: EngineEvent = { type: 'play', hasStation: true };
 const pause: EngineEvent = { type: 'pause' };
 const allowanceOut: EngineEvent = { type: 'timer', name: 'allowance' };
 const stallCheck: EngineEvent = { type: 'timer', name: 'stall' };
+const stallCheckReading = (position: number): EngineEvent => ({ type: 'timer', name: 'stall', position });
 const retryFired: EngineEvent = { type: 'timer', name: 'retry' };
 const received: EngineEvent = { type: 'received' };
 const listedAgain: EngineEvent = { type: 'listedAgain' };
@@ -113,7 +116,7 @@ describe('transition', () => {
     ['a status without a position leaves the count alone', connecting({ position: 0 }), status({ position: null }), connecting({ position: 0 }), []],
     ['progress while playing moves the last progress on', playing(), status({ position: 10.2 }), playing({ position: 10.2, lastProgressAt: now }), []],
     ['a position that stands still leaves the last progress', playing(), status({ position: 10, phase: 'pending' }), playing(), []],
-    ['a position that went back is counted from anew', playing(), status({ position: 1 }), playing({ position: 1 }), []],
+    ['a position that went back is counted from anew', playing(), status({ position: 1 }), playing({ position: 1, positionAt: now }), []],
 
     // The stall check and the connect allowance.
     ['no progress nor data for 2 s while playing: flag down, reload at once', playing({ lastProgressAt: now - stallMs, receivedAt: now - stallMs }), stallCheck, connecting({ outageSince: now - stallMs, dropped: true }), load()],
@@ -128,6 +131,11 @@ describe('transition', () => {
       ],
     ],
     ['progress came meanwhile: the stall check waits the rest', playing({ lastProgressAt: now - 500 }), stallCheck, playing({ lastProgressAt: now - 500 }), [{ type: 'startTimer', name: 'stall', ms: stallMs - 500 }]],
+    // The position read as the check falls due, where no status came in between.
+    ['read moved on as far as the time since the last reading: still playing, checked again in 2 s', playing({ lastProgressAt: now - stallMs }), stallCheckReading(12), playing({ position: 12, lastProgressAt: now, positionAt: now }), [{ type: 'startTimer', name: 'stall', ms: stallMs }]],
+    ['read moved on 0.5 s in 2 s: audio stopped 1.5 s ago, checked again once 2 s have passed', playing({ lastProgressAt: now - stallMs }), stallCheckReading(10.5), playing({ position: 10.5, lastProgressAt: now - 1500, positionAt: now }), [{ type: 'startTimer', name: 'stall', ms: 500 }]],
+    ['read standing still for 2 s: stalled, reload at once', playing({ lastProgressAt: now - stallMs, receivedAt: now - stallMs }), stallCheckReading(10), connecting({ outageSince: now - stallMs, dropped: true }), load()],
+    ['read further back: another load, a stall as without it', playing({ lastProgressAt: now - stallMs, receivedAt: now - stallMs }), stallCheckReading(3), connecting({ outageSince: now - stallMs, dropped: true }), load()],
     ['a connect allowance left over while playing does nothing', playing({ lastProgressAt: now - 5000 }), allowanceOut, playing({ lastProgressAt: now - 5000 }), []],
     ['a stall check left over while connecting does nothing', connecting({ receivedAt: now - 30_000 }), stallCheck, connecting({ receivedAt: now - 30_000 }), []],
     ['a load with neither data nor audio for 4 s since its last data failed: wait 1 s', connecting({ receivedAt: now - 4000, received: true }), allowanceOut, waiting({ outageSince: now, failures: 1 }), waitFor(1000)],
@@ -255,6 +263,38 @@ describe('connectionOf', () => {
     ['paused', { kind: 'paused' }, false, 'paused'],
   ])('%s', (_name, state, listed, connection) => {
     expect(connectionOf(state, listed)).toBe(connection);
+  });
+});
+
+describe('stall checks that read the position, no status in between', () => {
+  const hourMs = 3_600_000;
+
+  function run(rate: number) {
+    let state: EngineState = playing({ lastProgressAt: 0, position: 0 });
+    let clock = 0;
+    let position = 0;
+    let nextIn = stallMs;
+    let checks = 0;
+    while (clock < hourMs && checks < 10_000 && state.kind === 'playing') {
+      clock += nextIn;
+      checks += 1;
+      position += (nextIn / 1000) * rate;
+      const { state: next, effects } = transition(state, stallCheckReading(position), clock);
+      state = next;
+      const timer = effects.find((effect) => effect.type === 'startTimer' && effect.name === 'stall');
+      nextIn = timer?.type === 'startTimer' ? timer.ms : stallMs;
+    }
+    return { state, clock, checks };
+  }
+
+  test('an audio clock 0.5 % slow of ours plays on for an hour, checked about every 2 s', () => {
+    const { state, checks } = run(0.995);
+    expect(state.kind).toBe('playing');
+    expect(hourMs / checks).toBeGreaterThan(1900);
+  });
+
+  test('audio that stops is a stall 2 s after it stopped', () => {
+    expect(run(0)).toMatchObject({ state: { kind: 'connecting' }, clock: stallMs, checks: 1 });
   });
 });
 

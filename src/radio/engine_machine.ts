@@ -46,7 +46,8 @@ export type TimerName = 'allowance' | 'stall' | 'retry';
  *   the press), `failures` the failed loads since; `position` the last position seen;
  *   `receivedAt` when the load began or last brought data, `received` whether it has yet;
  *   `dropped` when audio had played.
- * - playing: audio advanced at `lastProgressAt`; the load last brought data at `receivedAt`.
+ * - playing: audio advanced at `lastProgressAt`; `position` was read at `positionAt`; the load
+ *   last brought data at `receivedAt`.
  * - held: the system holds the player back (a phone call); it resumes by itself, so neither the
  *   allowance, the stall check nor the budget runs meanwhile.
  * - waitingToRetry: a load failed; the next one follows the backoff delay.
@@ -57,7 +58,7 @@ export type EngineState =
   | { kind: 'idle' }
   | { kind: 'awaitingStation' }
   | { kind: 'connecting'; outageSince: number; failures: number; position: number | null; receivedAt: number; received: boolean; dropped: boolean }
-  | { kind: 'playing'; position: number; lastProgressAt: number; receivedAt: number | null }
+  | { kind: 'playing'; position: number; positionAt: number; lastProgressAt: number; receivedAt: number | null }
   | { kind: 'held'; position: number | null }
   | { kind: 'waitingToRetry'; outageSince: number; failures: number; dropped: boolean }
   | { kind: 'gaveUp' }
@@ -79,7 +80,8 @@ export type EngineEvent =
   | { type: 'received' }
   /** The status page lists our mount again, after it had been missing. */
   | { type: 'listedAgain' }
-  | { type: 'timer'; name: TimerName };
+  /** A timer fell due; for the stall check, the player's position read then (null: unknown). */
+  | { type: 'timer'; name: TimerName; position?: number | null };
 
 export type EngineEffect =
   /** Load the stream afresh from the live point and play it. */
@@ -247,7 +249,7 @@ export function transition(state: EngineState, event: EngineEvent, now: number):
     }
 
     case 'timer':
-      return onTimer(state, event.name, now);
+      return onTimer(state, event.name, now, event.position ?? null);
 
     case 'status':
       return onStatus(state, event, now);
@@ -270,7 +272,20 @@ export function transition(state: EngineState, event: EngineEvent, now: number):
   }
 }
 
-function onTimer(state: EngineState, name: TimerName, now: number): Transition {
+/**
+ * The position read as the stall check falls due, where no status told of it: audio plays a
+ * second a second, so what it moved on since the last reading says how long after that reading
+ * it still advanced. Counted from that reading alone, so the audio clock's drift against ours
+ * never adds up.
+ */
+function withPositionRead(state: Extract<EngineState, { kind: 'playing' }>, position: number | null, now: number): Extract<EngineState, { kind: 'playing' }> {
+  if (position === null || !(position > state.position)) return state;
+  const advancedUntil = Math.min(now, state.positionAt + (position - state.position) * 1000);
+  return { ...state, position, positionAt: now, lastProgressAt: Math.max(state.lastProgressAt, advancedUntil) };
+}
+
+function onTimer(current: EngineState, name: TimerName, now: number, position: number | null): Transition {
+  const state = current.kind === 'playing' && name === 'stall' ? withPositionRead(current, position, now) : current;
   if (name === 'retry') {
     return state.kind === 'waitingToRetry' ? connect(state.outageSince, state.failures, state.dropped, now) : stay(state);
   }
@@ -323,7 +338,7 @@ const held = (position: number | null): Transition => ({
 
 /** Audio advanced for the first time since a load or a hold: watched for stalls from now on. */
 const startedPlaying = (position: number, now: number, receivedAt: number | null): Transition => ({
-  state: { kind: 'playing', position, lastProgressAt: now, receivedAt },
+  state: { kind: 'playing', position, positionAt: now, lastProgressAt: now, receivedAt },
   effects: [
     { type: 'cancelTimer', name: 'allowance' },
     { type: 'startTimer', name: 'stall', ms: stallMs },
@@ -350,9 +365,9 @@ function onStatus(state: EngineState, event: Extract<EngineEvent, { type: 'statu
       // Paused from outside (lock screen, notification, headphones): the listener's pause.
       if (event.phase === 'stopped') return listenerPaused;
       if (event.position === null) return stay(state);
-      if (event.position > state.position) return stay({ ...state, position: event.position, lastProgressAt: now });
+      if (event.position > state.position) return stay({ ...state, position: event.position, positionAt: now, lastProgressAt: now });
       // A position that went back belongs to another load; progress is counted from there.
-      if (event.position < state.position) return stay({ ...state, position: event.position });
+      if (event.position < state.position) return stay({ ...state, position: event.position, positionAt: now });
       return stay(state);
 
     case 'held':
