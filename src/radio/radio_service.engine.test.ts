@@ -71,6 +71,9 @@ class FakePlayer implements EnginePlayer {
   }
   /** Where the audio is, in seconds; a load starts again from 0. */
   position = 0;
+  get currentTime() {
+    return this.position;
+  }
   /** A status tick as the player sends it while audio runs, `seconds` further on. */
   advance(seconds = 0.25) {
     this.position += seconds;
@@ -326,6 +329,40 @@ describe('the flag follows the audio position', () => {
     player.emit(statuses.webPlayEvent);
     player.advance();
     expect(flags).toEqual([true, false, true]);
+  });
+
+  test.each([
+    ['plays on is no stall', 1, 10_000, []],
+    ['stops is a stall 2 s after it stopped', 0, 2000, load],
+  ])('with no status after audio began, the stall check reads the position: audio that %s', async (_name, rate, ms, calls) => {
+    const { player } = await playing();
+    for (let t = 0; t < ms - 250; t += 250) {
+      await advance(250);
+      player.position += 0.25 * rate;
+    }
+    await advance(249);
+    expect(player.takeCalls()).toEqual([]);
+    await advance(1);
+    expect(player.takeCalls()).toEqual(calls);
+  });
+
+  test('a module that can is told to spare the statuses of each step while audio plays, and to send them again once it does not', async () => {
+    const { engine, player, audio } = setup({ webLoading: true });
+    const followed: boolean[] = [];
+    audio.followPosition = (_player, wanted) => void followed.push(wanted);
+    await engine.setStation('Radio Player', streamUrl);
+    await engine.play();
+    await audioBack(player);
+    expect(followed).toEqual([false]);
+    // Out of audio with data still coming in: the player refills, and its first steps count.
+    for (let t = 0; t < 2000; t += 250) {
+      await advance(250);
+      player.receive();
+    }
+    expect(followed).toEqual([false, true]);
+    await audioBack(player);
+    await engine.pause();
+    expect(followed).toEqual([false, true, false, true]);
   });
 
   test('a stream the player ends reloads at once', async () => {

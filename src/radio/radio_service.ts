@@ -83,6 +83,8 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
   let state: EngineState = initialState;
   let flagSent = false;
   let connectionSent: RadioConnection = connectionOf(initialState, null);
+  // A new player, and each load's, sends a status for every step of the position.
+  let positionFollowed = true;
   // The status page's last word on our mount; null until it answers for this station.
   let mountListed: boolean | null = null;
   let stopWatchingLoad: (() => void) | null = null;
@@ -116,9 +118,35 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
           events.onPlayingChanged(flag);
         }
         reportConnection();
+        followPosition();
       }
     } finally {
       dispatching = false;
+    }
+  }
+
+  /**
+   * Statuses are wanted unless audio plays: then the stall check reads the position itself, and
+   * a module that can spares the page a status for every step of the position.
+   */
+  function followPosition(): void {
+    const wanted = state.kind !== 'playing';
+    if (!player || !audio.followPosition || wanted === positionFollowed) return;
+    positionFollowed = wanted;
+    try {
+      audio.followPosition(player, wanted);
+    } catch (error) {
+      log(`position statuses not changed: ${String(error)}`);
+    }
+  }
+
+  /** The player's position now, where it can tell; else null. */
+  function playerPosition(): number | null {
+    try {
+      const position = player?.currentTime;
+      return typeof position === 'number' && Number.isFinite(position) ? position : null;
+    } catch {
+      return null;
     }
   }
 
@@ -178,7 +206,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
       // A timer cancelled or restarted after it was queued to fire is not this one.
       if (timerHandles.get(name) !== handle) return;
       timerHandles.delete(name);
-      dispatch({ type: 'timer', name });
+      dispatch(name === 'stall' ? { type: 'timer', name, position: playerPosition() } : { type: 'timer', name });
     }, ms);
     timerHandles.set(name, handle);
   }

@@ -11,6 +11,8 @@ export interface EnginePlayer {
   addListener(eventName: 'playbackStatusUpdate', listener: (status: AudioStatus) => void): { remove(): void };
   /** The player's own paused state (in the browser: the audio element's). */
   readonly paused?: boolean;
+  /** Seconds played of the current load. */
+  readonly currentTime?: number;
   volume?: number;
   setActiveForLockScreen?(active: boolean, metadata?: AudioMetadata, options?: AudioLockScreenOptions): void;
   updateLockScreenMetadata?(metadata: AudioMetadata): void;
@@ -42,6 +44,11 @@ export interface EngineAudioModule {
    * removal. Where absent, the player's statuses carry it (`bufferedPosition`).
    */
   watchReceiving?(player: EnginePlayer, onData: () => void): () => void;
+  /**
+   * Whether the player's statuses should follow each step of its position (as they do after
+   * every load) or may leave it out. Where absent, they always follow.
+   */
+  followPosition?(player: EnginePlayer, wanted: boolean): void;
   /**
    * Seconds of stream data the player holds beyond its position, or null. Where absent, the
    * player's statuses carry it (`bufferedPosition` less `currentTime`).

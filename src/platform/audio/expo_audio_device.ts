@@ -55,6 +55,26 @@ function watchReceiving(player: EnginePlayer, onData: () => void): () => void {
   return () => media.removeEventListener('progress', listener);
 }
 
+// The player's status for each step of the position comes from the element's timeupdate handler,
+// four times a second, each a turn of the page's script. While the radio needs none (audio plays
+// and its stall check reads the position), the handler is set aside; the element's other
+// handlers (play, pause, error) stay. Each load makes a new element with the handler in place.
+type TimeHandler = HTMLMediaElement['ontimeupdate'];
+const setAside = new WeakMap<object, TimeHandler>();
+
+function followPosition(player: EnginePlayer, wanted: boolean): void {
+  const media = (player as unknown as { media?: { ontimeupdate?: TimeHandler } | null }).media;
+  if (!media) return;
+  if (!wanted) {
+    if (media.ontimeupdate) setAside.set(media, media.ontimeupdate);
+    media.ontimeupdate = null;
+    return;
+  }
+  const handler = setAside.get(media);
+  setAside.delete(media);
+  if (handler) media.ontimeupdate = handler;
+}
+
 // Where the browser takes it, the stream is fed to the element piece by piece (see
 // media_source_stream.ts); elsewhere the element loads the address itself.
 function openStream(url: string, onData: () => void): StreamFeed | null {
@@ -74,7 +94,7 @@ export const expoDeviceAudio = (): DeviceAudio => ({
     releaseSource,
     takeLockScreenCommands,
     // Elsewhere the player's statuses carry what it loads.
-    ...(Platform.OS === 'web' ? { openStream, watchReceiving, bufferedAhead } : {}),
+    ...(Platform.OS === 'web' ? { openStream, watchReceiving, bufferedAhead, followPosition } : {}),
   },
   // Android reads lock-screen artwork through java.net.URL, which knows no data: scheme and
   // would reject the whole call; there the notification shows the logo's file. The logo is the
