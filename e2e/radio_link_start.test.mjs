@@ -2,15 +2,17 @@
 // First audio on links a plain player copes with: a small burst (Icecast's default 64 KB, less
 // than Chromium waits for), links at 1.1 to 3 times the bitrate, and response headers that
 // come late. The app and a plain <audio> element start together on the same stand-in station;
-// each case is the median of a few such pairs.
+// each case is the median of a few such pairs. The case asserts what a listener would notice: the
+// app no later than a second after the plain element, with one request a start. The tight ratio
+// is the bench's (the linkStart figure).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { eventually } from './harness.mjs';
 import { median, openMeteredApp, openPlainElement, pressBoth, printTable, seconds, startLinkRun } from './link_cases.mjs';
 
-/** First audio at most this many times the plain element's. */
-const firstAudioRatio = 1.1;
+/** First audio at most this long after the plain element's, on a machine however loaded. */
+const firstAudioLeadMs = 1000;
 const pairs = 3;
 
 const cases = [
@@ -58,7 +60,7 @@ describe('first audio on slow links, beside a plain <audio> element', () => {
   }
 
   for (const { name, burstBytes = 131072, link } of cases) {
-    it(`${name}: first audio within ${firstAudioRatio} x the plain element's`, async () => {
+    it(`${name}: first audio within ${firstAudioLeadMs / 1000} s of the plain element's, one request a start`, async () => {
       if (run.burstBytes !== burstBytes) await run.restartStation({ burstBytes });
       run.station.setLink({ rate: null, headerDelayMs: 0, ...link });
       const samples = [];
@@ -72,9 +74,14 @@ describe('first audio on slow links, beside a plain <audio> element', () => {
         app: `${seconds(app)} (${samples.map((s) => s.appRequests).join(', ')} requests)`,
         plain: seconds(plain),
         ratio: ratio.toFixed(2),
-        goal: `<= ${firstAudioRatio}`,
+        goal: `app <= plain + ${seconds(firstAudioLeadMs)}`,
       });
-      assert.ok(ratio <= firstAudioRatio, `${name}: ${JSON.stringify(samples)}`);
+      assert.ok(app <= plain + firstAudioLeadMs, `${name}: ${JSON.stringify(samples)}`);
+      assert.deepEqual(
+        samples.map((s) => s.appRequests),
+        samples.map(() => 1),
+        `${name}: stream requests a start`,
+      );
     });
   }
 });
