@@ -70,6 +70,15 @@ const stop: EngineEffect[] = [
   { type: 'release' },
 ];
 const waitFor = (ms: number): EngineEffect[] => [{ type: 'cancelTimer', name: 'allowance' }, { type: 'release' }, { type: 'startTimer', name: 'retry', ms }];
+// The spread of the retries at its middle: the backoff's own steps, 1.5 s before a reload after a drop.
+const middle = () => 0.5;
+const dropWaiting = (outageSince: number): EngineState => waiting({ outageSince, failures: 0, dropped: true });
+const dropWait: EngineEffect[] = [
+  { type: 'cancelTimer', name: 'allowance' },
+  { type: 'cancelTimer', name: 'stall' },
+  { type: 'release' },
+  { type: 'startTimer', name: 'retry', ms: 1500 },
+];
 const watchForStalls: EngineEffect[] = [
   { type: 'cancelTimer', name: 'allowance' },
   { type: 'startTimer', name: 'stall', ms: stallMs },
@@ -119,7 +128,7 @@ describe('transition', () => {
     ['a position that went back is counted from anew', playing(), status({ position: 1 }), playing({ position: 1, positionAt: now }), []],
 
     // The stall check and the connect allowance.
-    ['no progress nor data for 2 s while playing: flag down, reload at once', playing({ lastProgressAt: now - stallMs, receivedAt: now - stallMs }), stallCheck, connecting({ outageSince: now - stallMs, dropped: true }), load()],
+    ['no progress nor data for 2 s while playing: flag down, let go, reload after the spread wait', playing({ lastProgressAt: now - stallMs, receivedAt: now - stallMs }), stallCheck, dropWaiting(now - stallMs), dropWait],
     [
       'out of audio with data still coming: flag down, the same load refills',
       playing({ lastProgressAt: now - stallMs, receivedAt: now - 500 }),
@@ -134,8 +143,8 @@ describe('transition', () => {
     // The position read as the check falls due, where no status came in between.
     ['read moved on as far as the time since the last reading: still playing, checked again in 2 s', playing({ lastProgressAt: now - stallMs }), stallCheckReading(12), playing({ position: 12, lastProgressAt: now, positionAt: now }), [{ type: 'startTimer', name: 'stall', ms: stallMs }]],
     ['read moved on 0.5 s in 2 s: audio stopped 1.5 s ago, checked again once 2 s have passed', playing({ lastProgressAt: now - stallMs }), stallCheckReading(10.5), playing({ position: 10.5, lastProgressAt: now - 1500, positionAt: now }), [{ type: 'startTimer', name: 'stall', ms: 500 }]],
-    ['read standing still for 2 s: stalled, reload at once', playing({ lastProgressAt: now - stallMs, receivedAt: now - stallMs }), stallCheckReading(10), connecting({ outageSince: now - stallMs, dropped: true }), load()],
-    ['read further back: another load, a stall as without it', playing({ lastProgressAt: now - stallMs, receivedAt: now - stallMs }), stallCheckReading(3), connecting({ outageSince: now - stallMs, dropped: true }), load()],
+    ['read standing still for 2 s: stalled, reload after the spread wait', playing({ lastProgressAt: now - stallMs, receivedAt: now - stallMs }), stallCheckReading(10), dropWaiting(now - stallMs), dropWait],
+    ['read further back: another load, a stall as without it', playing({ lastProgressAt: now - stallMs, receivedAt: now - stallMs }), stallCheckReading(3), dropWaiting(now - stallMs), dropWait],
     ['a connect allowance left over while playing does nothing', playing({ lastProgressAt: now - 5000 }), allowanceOut, playing({ lastProgressAt: now - 5000 }), []],
     ['a stall check left over while connecting does nothing', connecting({ receivedAt: now - 30_000 }), stallCheck, connecting({ receivedAt: now - 30_000 }), []],
     ['a load with neither data nor audio for 4 s since its last data failed: wait 1 s', connecting({ receivedAt: now - 4000, received: true }), allowanceOut, waiting({ outageSince: now, failures: 1 }), waitFor(1000)],
@@ -173,7 +182,8 @@ describe('transition', () => {
     ['a late retry while connecting does nothing', connecting(), retryFired, connecting(), []],
 
     // Failures the player reports.
-    ['a stream that ends while playing reloads at once', playing(), status({ phase: 'failed', playing: false }), connecting({ dropped: true }), load()],
+    ['a stream that ends while playing reloads after the spread wait', playing(), status({ phase: 'failed', playing: false }), dropWaiting(now), dropWait],
+    ['the spread wait over: the reload, with the allowance of a reconnect', dropWaiting(now - 1500), retryFired, connecting({ outageSince: now - 1500, dropped: true }), load()],
     ['a load the player refuses failed', connecting({ failures: 1 }), status({ phase: 'failed', playing: false }), waiting({ outageSince: now, failures: 2 }), waitFor(2000)],
     ['a failure while waiting is old news', waiting(), status({ phase: 'failed', playing: false }), waiting(), []],
 
@@ -209,9 +219,9 @@ describe('transition', () => {
     ['let go, audio advancing plays again', { kind: 'held', position: 10 }, status({ position: 10.2 }), playing({ position: 10.2, lastProgressAt: now }), watchForStalls],
     ['a pause from outside while held is the listener pausing', { kind: 'held', position: 10 }, status({ phase: 'stopped', playing: false, playerPaused: true }), { kind: 'paused' }, stop],
     ['a pause press while held releases the stream', { kind: 'held', position: 10 }, pause, { kind: 'paused' }, stop],
-    ['a stream that broke while held reloads', { kind: 'held', position: 10 }, status({ phase: 'failed', playing: false }), connecting({ dropped: true }), load()],
+    ['a stream that broke while held reloads after the spread wait', { kind: 'held', position: 10 }, status({ phase: 'failed', playing: false }), dropWaiting(now), dropWait],
   ])('%s', (_name, state, event, next, effects) => {
-    expect(transition(state, event, now)).toEqual({ state: next, effects });
+    expect(transition(state, event, now, middle)).toEqual({ state: next, effects });
   });
 });
 
@@ -279,7 +289,7 @@ describe('stall checks that read the position, no status in between', () => {
       clock += nextIn;
       checks += 1;
       position += (nextIn / 1000) * rate;
-      const { state: next, effects } = transition(state, stallCheckReading(position), clock);
+      const { state: next, effects } = transition(state, stallCheckReading(position), clock, middle);
       state = next;
       const timer = effects.find((effect) => effect.type === 'startTimer' && effect.name === 'stall');
       nextIn = timer?.type === 'startTimer' ? timer.ms : stallMs;
@@ -294,18 +304,23 @@ describe('stall checks that read the position, no status in between', () => {
   });
 
   test('audio that stops is a stall 2 s after it stopped', () => {
-    expect(run(0)).toMatchObject({ state: { kind: 'connecting' }, clock: stallMs, checks: 1 });
+    expect(run(0)).toMatchObject({ state: { kind: 'waitingToRetry', dropped: true }, clock: stallMs, checks: 1 });
   });
 });
 
-test('an outage from the moment audio stopped: retries 1, 2, 4 … s apart, capped, then gives up on the budget', () => {
+// Each wait is the backoff's step times 0.5 + the random draw; the first, after the drop, 3 s times the draw.
+test.each([
+  ['in the middle of the spread', 0.5, [3500, 4500, 6500, 10_500, 18_500, 34_500, 64_500, 94_500, 120_000]],
+  ['at its low end: the reload at once, then half steps', 0, [2000, 2500, 3500, 5500, 9500, 17_500, 32_500, 47_500, 62_500, 77_500, 92_500, 107_500, 120_000]],
+  ['at its high end: 3 s, then steps of one and a half, the last one on the budget', 0.999_999, [5000, 6500, 9500, 15_500, 27_500, 51_500, 96_500, 120_000]],
+])('an outage from the moment audio stopped, %s: retries doubling, capped, then gives up on the budget', (_name, draw, expected) => {
   let state: EngineState = playing({ lastProgressAt: 0 });
   let clock = stallMs;
   const loads: number[] = [];
   let reports = 0;
   let event: EngineEvent = stallCheck;
   for (let step = 0; step < 100 && state.kind !== 'gaveUp'; step += 1) {
-    const { state: next, effects } = transition(state, event, clock);
+    const { state: next, effects } = transition(state, event, clock, () => draw);
     state = next;
     if (effects.some((effect) => effect.type === 'load')) loads.push(clock);
     reports += effects.filter((effect) => effect.type === 'reportUnavailable').length;
@@ -317,7 +332,13 @@ test('an outage from the moment audio stopped: retries 1, 2, 4 … s apart, capp
       event = retryFired;
     }
   }
-  expect(loads).toEqual([2000, 3000, 5000, 9000, 17_000, 33_000, 63_000, 93_000, 120_000]);
+  expect(loads).toEqual(expected);
   expect(state).toEqual({ kind: 'gaveUp' });
   expect(reports).toBe(1);
+});
+
+test('a press is never spread: it loads at once whatever the draw, and a press while waiting after a drop does too', () => {
+  const late = () => 0.999_999;
+  expect(transition({ kind: 'paused' }, play, now, late).effects).toEqual(startAfresh);
+  expect(transition(dropWaiting(now - 500), play, now, late)).toEqual({ state: connecting(), effects: startAfresh });
 });

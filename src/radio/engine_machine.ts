@@ -11,7 +11,7 @@
 // other silence, and its word that the mount is back only brings a waiting retry forward.
 
 import type { RadioConnection } from '../radio_connection';
-import { backoffDelay } from './backoff';
+import { backoffDelay, firstReloadDelay, type Random } from './backoff';
 import type { PlaybackPhase } from './playback_status';
 
 /** Audio that has not advanced for this long while wanted is stalled: flag down. */
@@ -206,22 +206,41 @@ const stopEffects: EngineEffect[] = [
 ];
 
 /** A load failed: wait out the backoff, or give up once the budget is spent. */
-function loadFailed({ outageSince, failures, dropped }: Extract<EngineState, { kind: 'connecting' }>, now: number): Transition {
+function loadFailed({ outageSince, failures, dropped }: Extract<EngineState, { kind: 'connecting' }>, now: number, random: Random): Transition {
   const left = outageSince + outageBudgetMs - now;
   if (left <= 0) {
     return { state: { kind: 'gaveUp' }, effects: [...stopEffects, { type: 'reportUnavailable' }] };
   }
   // The last try lands on the end of the budget rather than past it.
-  const delay = Math.min(backoffDelay(failures), left);
+  const delay = Math.min(backoffDelay(failures, random), left);
   return {
     state: { kind: 'waitingToRetry', outageSince, failures: failures + 1, dropped },
     effects: [{ type: 'cancelTimer', name: 'allowance' }, { type: 'release' }, { type: 'startTimer', name: 'retry', ms: delay }],
   };
 }
 
+/**
+ * Audio that had played stopped (a stall, a stream that ended or broke): reload after a short
+ * random wait, so that listeners cut together do not all come back in the same instant.
+ */
+function afterDrop(outageSince: number, now: number, random: Random): Transition {
+  const wait = firstReloadDelay(random);
+  if (wait <= 0) return connect(outageSince, 0, true, now);
+  return {
+    state: { kind: 'waitingToRetry', outageSince, failures: 0, dropped: true },
+    effects: [
+      { type: 'cancelTimer', name: 'allowance' },
+      { type: 'cancelTimer', name: 'stall' },
+      { type: 'release' },
+      { type: 'startTimer', name: 'retry', ms: wait },
+    ],
+  };
+}
+
 const stay = (state: EngineState): Transition => ({ state, effects: [] });
 
-export function transition(state: EngineState, event: EngineEvent, now: number): Transition {
+/** `random` spreads the retries (see backoff.ts); tests pass a fixed one. */
+export function transition(state: EngineState, event: EngineEvent, now: number, random: Random): Transition {
   switch (event.type) {
     case 'play':
       if (!event.hasStation) return { state: { kind: 'awaitingStation' }, effects: [] };
@@ -249,10 +268,10 @@ export function transition(state: EngineState, event: EngineEvent, now: number):
     }
 
     case 'timer':
-      return onTimer(state, event.name, now, event.position ?? null);
+      return onTimer(state, event.name, now, event.position ?? null, random);
 
     case 'status':
-      return onStatus(state, event, now);
+      return onStatus(state, event, now, random);
 
     case 'received':
       if (state.kind === 'connecting') {
@@ -284,7 +303,7 @@ function withPositionRead(state: Extract<EngineState, { kind: 'playing' }>, posi
   return { ...state, position, positionAt: now, lastProgressAt: Math.max(state.lastProgressAt, advancedUntil) };
 }
 
-function onTimer(current: EngineState, name: TimerName, now: number, position: number | null): Transition {
+function onTimer(current: EngineState, name: TimerName, now: number, position: number | null, random: Random): Transition {
   const state = current.kind === 'playing' && name === 'stall' ? withPositionRead(current, position, now) : current;
   if (name === 'retry') {
     return state.kind === 'waitingToRetry' ? connect(state.outageSince, state.failures, state.dropped, now) : stay(state);
@@ -294,7 +313,7 @@ function onTimer(current: EngineState, name: TimerName, now: number, position: n
       if (name !== 'allowance') return stay(state);
       const left = allowance(state) - (now - state.receivedAt);
       if (left > 0) return { state, effects: [{ type: 'startTimer', name: 'allowance', ms: left }] };
-      return loadFailed(state, now);
+      return loadFailed(state, now, random);
     }
     case 'playing': {
       if (name !== 'stall') return stay(state);
@@ -320,8 +339,8 @@ function onTimer(current: EngineState, name: TimerName, now: number, position: n
           ],
         };
       }
-      // Stalled or cut: reload from the live point at once.
-      return connect(state.lastProgressAt, 0, true, now);
+      // Stalled or cut: reload from the live point.
+      return afterDrop(state.lastProgressAt, now, random);
     }
     default:
       return stay(state);
@@ -347,11 +366,11 @@ const startedPlaying = (position: number, now: number, receivedAt: number | null
 
 const listenerPaused: Transition = { state: { kind: 'paused' }, effects: stopEffects };
 
-function onStatus(state: EngineState, event: Extract<EngineEvent, { type: 'status' }>, now: number): Transition {
+function onStatus(state: EngineState, event: Extract<EngineEvent, { type: 'status' }>, now: number, random: Random): Transition {
   switch (state.kind) {
     case 'connecting':
       if (event.phase === 'held') return held(event.position ?? state.position);
-      if (event.phase === 'failed') return loadFailed(state, now);
+      if (event.phase === 'failed') return loadFailed(state, now, random);
       // Stopped for good while it loads (another app took the audio): the listener's pause.
       if (event.phase === 'stopped') return listenerPaused;
       if (event.position === null) return stay(state);
@@ -361,7 +380,7 @@ function onStatus(state: EngineState, event: Extract<EngineEvent, { type: 'statu
 
     case 'playing':
       if (event.phase === 'held') return held(event.position ?? state.position);
-      if (event.phase === 'failed') return connect(now, 0, true, now);
+      if (event.phase === 'failed') return afterDrop(now, now, random);
       // Paused from outside (lock screen, notification, headphones): the listener's pause.
       if (event.phase === 'stopped') return listenerPaused;
       if (event.position === null) return stay(state);
@@ -371,7 +390,7 @@ function onStatus(state: EngineState, event: Extract<EngineEvent, { type: 'statu
       return stay(state);
 
     case 'held':
-      if (event.phase === 'failed') return connect(now, 0, true, now);
+      if (event.phase === 'failed') return afterDrop(now, now, random);
       if (event.phase === 'stopped') return listenerPaused;
       // Let go: audio counts from its next advance, watched as after any load.
       if (event.phase === 'running' && event.position !== null) {

@@ -122,7 +122,16 @@ function setup({
   webLoading = false,
   fakePoller = false,
   artworkFileUrl,
-}: { artworkAsDataUri?: boolean; audioModeFails?: boolean; webLoading?: boolean; fakePoller?: boolean; artworkFileUrl?: () => Promise<string | null> } = {}) {
+  random = () => 0,
+}: {
+  artworkAsDataUri?: boolean;
+  audioModeFails?: boolean;
+  webLoading?: boolean;
+  fakePoller?: boolean;
+  artworkFileUrl?: () => Promise<string | null>;
+  /** The retries' random draw: 0 reloads at once after a drop, then waits half of each backoff step. */
+  random?: () => number;
+} = {}) {
   const player = new FakePlayer();
   const pollers: FakePoller[] = [];
   const lockScreen: { commands?: { play(): void; pause(): void } } = {};
@@ -175,6 +184,7 @@ function setup({
       artworkAsDataUri,
       artworkFileUrl,
       log: (message) => logs.push(message),
+      random,
       createPoller: fakePoller
         ? (options) => {
             const fake: FakePoller = { options, running: false, playing: [] };
@@ -374,6 +384,10 @@ describe('the flag follows the audio position', () => {
 });
 
 describe('retries and the outage budget', () => {
+  // The retries' draw in the middle of its spread: 1.5 s before the first reload after a drop,
+  // then the backoff's own steps.
+  const middle = { random: () => 0.5 };
+
   /** Times (ms after the drop) of each reload while every load is refused. */
   async function refusedLoads(player: FakePlayer, untilMs: number) {
     const times: number[] = [];
@@ -389,10 +403,10 @@ describe('retries and the outage budget', () => {
     return times;
   }
 
-  test('retries 1, 2, 4 … s apart up to 30 s, lets go of the stream between tries, and gives up after 2 minutes', async () => {
-    const { engine, player, flags, errors, fetched } = await playing();
+  test('retries after the drawn wait, then 1, 2, 4 … s apart up to 30 s, lets go of the stream between tries, and gives up after 2 minutes', async () => {
+    const { engine, player, flags, errors, fetched } = await playing(middle);
     const times = await refusedLoads(player, 150_000);
-    expect(times).toEqual([0, 1000, 3000, 7000, 15_000, 31_000, 61_000, 91_000, 120_000]);
+    expect(times).toEqual([1500, 2500, 4500, 8500, 16_500, 32_500, 62_500, 92_500, 120_000]);
     expect(flags).toEqual([true, false]);
     expect(errors).toEqual([expect.stringContaining('unavailable')]);
     // Only the titles' poller asked the status page: once at the press, then every 5 s until the end.
@@ -420,8 +434,10 @@ describe('retries and the outage budget', () => {
   });
 
   test('a load with neither data nor audio counts as failed after 4 s, then the next allowance doubles', async () => {
-    const { player, flags } = await playing();
+    const { player, flags } = await playing(middle);
     await advance(2000);
+    expect(player.takeCalls()).toEqual(release);
+    await advance(1500);
     expect(player.takeCalls()).toEqual(load);
     // Headers, then nothing: the player says it is playing but the position stands still.
     player.emit(statuses.webPlayEvent);
@@ -438,13 +454,16 @@ describe('retries and the outage budget', () => {
     expect(flags).toEqual([true, false]);
   });
 
-  test('starts from 1 s and a full budget again after audio has run', async () => {
-    const { player } = await playing();
+  test('starts from the drawn wait, then 1 s, and a full budget again after audio has run', async () => {
+    const { player } = await playing(middle);
     await refusedLoads(player, 10_000);
-    await advance(5000);
+    // Into the retry due 16.5 s after the drop.
+    await advance(6500);
     player.takeCalls();
     await audioBack(player);
     player.emit(statuses.sourceDied);
+    expect(player.takeCalls()).toEqual(release);
+    await advance(1500);
     expect(player.takeCalls()).toEqual(load);
     player.emit(statuses.error);
     await advance(999);
@@ -471,11 +490,11 @@ describe('retries and the outage budget', () => {
 
   // The first test's status page lists the mount all along: its retries keep to the backoff.
   test('a mount the status page lists again after it was missing brings the waiting retry forward', async () => {
-    const { player, connections } = await playing();
+    const { player, connections } = await playing(middle);
     mountOnAir = () => false;
-    expect(await refusedLoads(player, 20_000)).toEqual([0, 1000, 3000, 7000, 15_000]);
+    expect(await refusedLoads(player, 20_000)).toEqual([1500, 2500, 4500, 8500, 16_500]);
     expect(connections.at(-1)).toBe('offAir');
-    // The next retry is due 31 s after the drop; the page's next answer comes within 5 s.
+    // The next retry is due 32.5 s after the drop; the page's next answer comes within 5 s.
     mountOnAir = () => true;
     let waitedMs = 0;
     while (!player.takeCalls().some((call) => call[0] === 'replace')) {

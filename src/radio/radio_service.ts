@@ -35,6 +35,7 @@ import {
   type EngineState,
   type TimerName,
 } from './engine_machine';
+import type { Random } from './backoff';
 import { createLockScreen } from './lock_screen';
 import { playbackPhase } from './playback_status';
 import type { RadioEngine, RadioEngineEvents, RadioEngineFactory } from './radio_engine';
@@ -48,6 +49,8 @@ export interface AudioEngineDeps extends DeviceAudio {
   fetch: StatusFetch;
   timers?: Timers;
   log?: (message: string) => void;
+  /** Spreads the retries; tests fix it. */
+  random?: Random;
   /** Makes the status poller; tests put a fake in its place. */
   createPoller?: (options: StatusPollerOptions) => StatusPoller;
 }
@@ -70,7 +73,7 @@ const audioMode: Partial<AudioMode> = {
 };
 
 export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDeps): RadioEngine {
-  const { audio, fetch, timers = serviceTimers, log = () => {}, createPoller = createStatusPoller } = deps;
+  const { audio, fetch, timers = serviceTimers, log = () => {}, random = Math.random, createPoller = createStatusPoller } = deps;
 
   let station: { title: string; url: string } | null = null;
   let player: EnginePlayer | null = null;
@@ -105,7 +108,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     dispatching = true;
     try {
       for (let next = queue.shift(); next !== undefined; next = queue.shift()) {
-        const result = transition(state, next, timers.now());
+        const result = transition(state, next, timers.now(), random);
         // Paused by a press here, on the lock screen, the notification or a headset.
         const pausedNow = result.state.kind === 'paused' && state.kind !== 'paused';
         state = result.state;
