@@ -27,6 +27,15 @@ import { startApp, stopApp } from './fixture.mjs';
  */
 const recoveryLimitMs = 5000;
 /**
+ * The app spreads its retries so that listeners dropped together do not return together: the
+ * first reload comes 0–3 s after the drop, and each backoff step is drawn from 0.5 to 1.5 times
+ * its length. The next try after the mount's return may then come as late as 3 s after the drop,
+ * and later on up to three times as long after it as the outage had lasted (a step of 1.5 after
+ * ones of 0.5); the extra step for a source that does not stream yet grows from 2 s to 3 s.
+ */
+const firstReloadSpreadMs = 3000;
+const spreadLimitMs = (beforeMs) => firstReloadSpreadMs + 1000 + 2 * beforeMs;
+/**
  * Once the status page has seen the mount missing (it does while the browser plays out what it
  * holds), its first answer with the mount back brings the waiting retry forward: playback is back
  * within a poll (5 s while no audio plays) and a load, however far the backoff has grown.
@@ -113,7 +122,8 @@ describe('the radio under station faults', () => {
 
   function record(figure, { mountSeenMissing = false } = {}) {
     figures.push(figure);
-    const backoffLimit = recoveryLimitMs + figure.silentMs - figure.recoveryMs;
+    const beforeMs = figure.silentMs - figure.recoveryMs;
+    const backoffLimit = recoveryLimitMs + beforeMs + spreadLimitMs(beforeMs);
     const limit = mountSeenMissing ? Math.min(backoffLimit, listedRecoveryLimitMs) : backoffLimit;
     assert.ok(figure.recoveryMs <= limit, `${JSON.stringify(figure)}: back ${figure.recoveryMs} ms after the mount`);
   }

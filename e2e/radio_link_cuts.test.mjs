@@ -2,7 +2,9 @@
 // A link cut every 4 to 8 s, with the mount up: each cut drops the connection mid-stream. The
 // plain <audio> element beside the app is given the least a reconnecting player does (a new
 // element when the old one ends, fails or stalls); without it, it would stay silent after a
-// cut or two. The app must be silent no longer than that, each silence at most 3 s.
+// cut or two. The plain element reloads at once; the app waits up to 3 s at random first, so
+// that listeners cut together do not come back together: it must be silent no longer than the
+// plain element and that wait, each silence at most 3 s beyond it.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -11,7 +13,9 @@ import { openMeteredApp, openPlainElement, pressBoth, printTable, seconds, sleep
 
 /** Seconds between cuts: a fixed spread over 4 to 8 s, so runs compare. */
 const cutsEverySeconds = [5, 7, 4, 8, 6, 4.5, 7.5, 5.5, 6.5, 4];
-const cutRecoveryMs = 3000;
+/** The app's wait before its first reload after a drop: up to this long, at random. */
+const firstReloadSpreadMs = 3000;
+const cutRecoveryMs = 3000 + firstReloadSpreadMs;
 const pauseOverSilenceMs = 2500;
 /** The meter's grain: two samples of 50 ms, either side. */
 const graceMs = 100;
@@ -29,7 +33,7 @@ describe('a link cut every 4 to 8 s, beside a plain <audio> element that reconne
     await run?.stop();
   });
 
-  it('silent no longer than the plain element, each silence at most 3 s', async () => {
+  it('silent no longer than the plain element and the spread waits, each silence at most 6 s', async () => {
     const appSide = await openMeteredApp(run);
     const plainSide = await openPlainElement(run, { reloadOnEnd: true });
     try {
@@ -45,7 +49,7 @@ describe('a link cut every 4 to 8 s, beside a plain <audio> element that reconne
         run.station.cutConnections();
       }
       // The last cut's silence ends within the window.
-      await sleep(5000);
+      await sleep(cutRecoveryMs + 2000);
       const [app, plain] = await Promise.all([appSide.meter(), plainSide.meter()]);
       const silentOf = (start, end) => end.now - start.now - (end.audibleMs - start.audibleMs);
       const appSilentMs = silentOf(appStart, app);
@@ -53,13 +57,14 @@ describe('a link cut every 4 to 8 s, beside a plain <audio> element that reconne
       const worstGap = (m, since) => Math.max(0, ...m.gaps.filter((gap) => gap.to > since).map((gap) => gap.to - gap.from));
       const appWorst = worstGap(app, appStart.now);
       const plainWorst = worstGap(plain, plainStart.now);
+      const spreadAllowanceMs = cutsEverySeconds.length * firstReloadSpreadMs;
       const name = `${cutsEverySeconds.length} cuts in ${cutsEverySeconds.reduce((a, b) => a + b, 0)} s`;
       rows.push(
-        { case: name, figure: 'silent', app: seconds(appSilentMs), plain: seconds(plainSilentMs), ratio: (appSilentMs / Math.max(1, plainSilentMs)).toFixed(2), goal: '<= plain' },
+        { case: name, figure: 'silent', app: seconds(appSilentMs), plain: seconds(plainSilentMs), ratio: (appSilentMs / Math.max(1, plainSilentMs)).toFixed(2), goal: `<= plain + ${seconds(spreadAllowanceMs)}` },
         { case: name, figure: 'longest silence', app: seconds(appWorst), plain: seconds(plainWorst), goal: `<= ${seconds(cutRecoveryMs)}` },
         { case: name, figure: '"Pause" over silence, worst', app: seconds(app.worstPauseOverSilenceMs), goal: `<= ${seconds(pauseOverSilenceMs)}` },
       );
-      assert.ok(appSilentMs <= plainSilentMs + graceMs, `silent ${appSilentMs} ms, the plain element ${plainSilentMs} ms`);
+      assert.ok(appSilentMs <= plainSilentMs + spreadAllowanceMs + graceMs, `silent ${appSilentMs} ms, the plain element ${plainSilentMs} ms`);
       assert.ok(appWorst <= cutRecoveryMs, `a silence of ${appWorst} ms`);
       assert.ok(app.worstPauseOverSilenceMs <= pauseOverSilenceMs, `"Pause" over ${app.worstPauseOverSilenceMs} ms of silence`);
     } finally {

@@ -9,9 +9,14 @@ import { startApp, stopApp } from './fixture.mjs';
 import { audioMeter, audioRecord, audioState, controlState, eventually, nativeDriverWarning, readMeter } from './harness.mjs';
 import { startStandInStation } from './stand_in_station.mjs';
 
-/** Audio again this soon after the silence began: after a cut, and after a stall. */
-const cutRecoveryMs = 3000;
-const stallRecoveryMs = 6000;
+/**
+ * Audio again this soon after the silence began: after a cut, and after a stall. Both include
+ * the wait of up to 3 s, at random, that the app makes before its first reload after a drop so
+ * that listeners dropped together do not come back together.
+ */
+const firstReloadSpreadMs = 3000;
+const cutRecoveryMs = 3000 + firstReloadSpreadMs;
+const stallRecoveryMs = 6000 + firstReloadSpreadMs;
 /** The label may read "Pause" over audio that has not advanced for at most this long. */
 const pauseOverSilenceMs = 2500;
 /** How long retries may go on after the audio stopped, and the slack for the last try to fail. */
@@ -115,7 +120,7 @@ describe('the radio against a misbehaving stream server', () => {
 
   const unexpected = (logs) => logs.filter((line) => !expectedLines.some((pattern) => pattern.test(line)));
 
-  it('after a cut with the mount up, whatever the status page answers, audio is back within 3 s', async () => {
+  it('after a cut with the mount up, whatever the status page answers, audio is back within 6 s', async () => {
     await startPlaying();
     for (const mode of ['ok', 'no-mount', 'not-found', 'server-error', 'html', 'hang']) {
       const modeSetAt = Date.now();
@@ -135,7 +140,7 @@ describe('the radio against a misbehaving stream server', () => {
     }
   });
 
-  it('after a stall with the connection open, audio is back within 6 s', async () => {
+  it('after a stall with the connection open, audio is back within 9 s', async () => {
     await startPlaying();
     // The stall ends when the player has run dry (the old connection takes bytes again), or only
     // once the app has noticed and reloaded (its new connection got headers, then nothing).
@@ -155,7 +160,7 @@ describe('the radio against a misbehaving stream server', () => {
     for (const { ends, silentMs } of figures.stalls) assert.ok(silentMs <= stallRecoveryMs, `stall ending ${ends}: ${silentMs} ms of silence`);
   });
 
-  it('with the wall clock stepped back 10 minutes, a stall is still noticed and the audio back within 6 s', async () => {
+  it('with the wall clock stepped back 10 minutes, a stall is still noticed and the audio back within 9 s', async () => {
     await startPlaying();
     await page().evaluate(() => {
       const real = Date.now.bind(Date);
