@@ -1,22 +1,24 @@
 // The web player as deployed: the recipe in deploy/ run for real in Debian's nginx over TLS (a
 // self-signed certificate for 127.0.0.1), with the stream and its status page proxied to the
-// station's Icecast at the same https origin. The app is built for that origin and must play
-// with its titles through it, asking nothing of the plain-http station address.
+// station's Icecast at the same https origin. The app is built for that origin by the recipe,
+// right after the suite's own build with other settings and on its warm cache, and must play with
+// its titles through it, asking nothing of the plain-http station address. Many listeners'
+// polls of the titles must cost Icecast no more than one request a second or so.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
+import { buildForDeploy } from '../deploy/build_web.mjs';
 import { brotliStaticModule, nginxSite } from '../deploy/nginx_site.mjs';
-import { precompress } from '../deploy/precompress.mjs';
 import { exitReport, isRunning, startProcess, stopProcess } from '../station/child_process_tools.mjs';
 import { waitFor } from '../station/http_get.mjs';
-import { buildWebApp, webBuildSettings } from './build.mjs';
+import { ownBuildCacheEnv, webBuildSettings } from './build.mjs';
 import { eventually, launchBrowser, nativeDriverWarning, openApp, playingNow, screenshot, startStationWhenFree } from './harness.mjs';
 import { freePort } from './net.mjs';
 
@@ -84,8 +86,9 @@ describe('the web player behind nginx over TLS', () => {
 
     const dist = `${process.env.E2E_DIST}-deploy`;
     const settings = { ...webBuildSettings(Number(process.env.E2E_SITE_PORT), station.host), EXPO_PUBLIC_WEB_STREAM_ORIGIN: origin };
-    assert.equal(await buildWebApp({ outDir: dist, settings }), 0, 'the web build for the https origin');
-    precompress(dist);
+    // The suite's build left its transformed modules in this cache, made without the origin.
+    console.log(`building the web app for ${origin} with the recipe`);
+    await buildForDeploy(dist, { env: { ...process.env, ...settings, ...ownBuildCacheEnv(process.env.E2E_DIST) } });
     distDir = dist;
 
     work = mkdtemp();
@@ -103,6 +106,7 @@ describe('the web player behind nginx over TLS', () => {
       icecast: `${station.host}:${station.port}`,
       httpsListen: `127.0.0.1:${httpsPort}`,
       httpListen: `127.0.0.1:${httpPort}`,
+      statusCacheDir: join(work, 'status_cache'),
     });
     writeFileSync(join(work, 'site.conf'), site);
     // Debian's main nginx.conf, cut to what a server of our own in a temporary folder needs.
@@ -235,10 +239,63 @@ describe('the web player behind nginx over TLS', () => {
     assert.ok(requested.includes(`${origin}/status-json.xsl`), 'the status page was read at the https origin');
   });
 
+  it('under 1,000 listeners polling the titles, every poll is answered and at most 2 a second reach Icecast', async () => {
+    const pollers = 1000;
+    const everyMs = 4000;
+    const forMs = 10_000;
+    const userAgent = 'kavori-load-poller';
+    // One line per request Icecast served, written as it closes the connection.
+    const upstream = () => readFileSync(join(station.workDir, 'access.log'), 'utf8').split('\n').filter((line) => line.includes('"GET /status-json.xsl') && line.includes(userAgent)).length;
+    const agent = new HttpsAgent({ keepAlive: true, maxSockets: 100, rejectUnauthorized: false });
+    const answers = { asked: 0, ok: 0, failed: [] };
+    const poll = () =>
+      new Promise((resolve) => {
+        answers.asked += 1;
+        const req = httpsRequest(`${origin}/status-json.xsl`, { agent, timeout: 5000, headers: { 'user-agent': userAgent } }, (res) => {
+          const chunks = [];
+          res.on('data', (chunk) => chunks.push(chunk));
+          res.on('end', () => {
+            const listed = res.statusCode === 200 && JSON.parse(Buffer.concat(chunks).toString('utf8')).icestats?.source?.listenurl?.endsWith('/KAVORI');
+            if (listed && /no-store/.test(res.headers['cache-control'] ?? '')) answers.ok += 1;
+            else answers.failed.push(`${res.statusCode} ${res.headers['cache-control']}`);
+            resolve();
+          });
+        });
+        req.on('timeout', () => req.destroy(new Error('timed out')));
+        req.on('error', (error) => {
+          answers.failed.push(error.message);
+          resolve();
+        });
+        req.end();
+      });
+    const before = upstream();
+    const startedAt = Date.now();
+    // Each listener at its own phase of the app's poll interval, as listeners who pressed play at different times.
+    await Promise.all(
+      Array.from({ length: pollers }, async () => {
+        for (let at = Math.random() * everyMs; at < forMs; at += everyMs) {
+          await sleep(startedAt + at - Date.now());
+          await poll();
+        }
+      }),
+    );
+    const tookMs = Date.now() - startedAt;
+    agent.destroy();
+    await sleep(500);
+    const reached = upstream() - before;
+    const perSecond = reached / (tookMs / 1000);
+    console.log(`# ${pollers} pollers every ${everyMs / 1000} s for ${(tookMs / 1000).toFixed(1)} s: ${answers.ok} answered, ${answers.failed.length} failed, ${reached} reached Icecast (${perSecond.toFixed(2)}/s)`);
+    assert.deepEqual(answers.failed.slice(0, 5), []);
+    assert.ok(answers.asked >= 2 * pollers && answers.ok === answers.asked, `${answers.ok} of ${answers.asked} polls answered`);
+    assert.ok(reached >= 1 && perSecond <= 2, `${reached} status requests reached Icecast in ${tookMs} ms`);
+  });
+
   it('logs nothing unexpected (no mixed content, no certificate trouble in the app)', () => {
     assert.deepEqual(session.logs.filter((line) => !expectedLines.some((pattern) => pattern.test(line))), []);
   });
 });
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 /** A temporary folder nginx's workers (an unprivileged user when nginx starts as root) can read. */
 function mkdtemp() {

@@ -41,7 +41,10 @@ export function icecastConfig({
     <admin>nobody@localhost</admin>
     <hostname>${t(host)}</hostname>
     <limits>
-        <clients>100</clients>
+        <!-- Every connection counts against clients, each status request too: at Debian's
+             default of 100 the next one is refused and the status page answers 403 from then
+             on, so every app loses its titles. One server here carries about 8000 listeners. -->
+        <clients>10000</clients>
         <sources>4</sources>
         <queue-size>524288</queue-size>
         <client-timeout>30</client-timeout>
