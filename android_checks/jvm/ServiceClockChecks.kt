@@ -206,6 +206,27 @@ val serviceClockCases: List<Case> = listOf(
     check(later.await(1_000) == true) { "resolved ${later.value}" }
     f.settledAndRested(listOf(early, later))
   },
+  Case("a sleep of more than 5 minutes takes no wake lock; one of 5 minutes does", 1) {
+    // Both are cancelled at once: what matters is the lock each one asked for.
+    for ((ms, awake) in listOf(5 * 60_000L to true, 5 * 60_000L + 1 to false, 60 * 60_000L to false)) {
+      val f = Fixture()
+      val p = f.sleep(1, ms)
+      f.host.drain()
+      val held = f.power.testLocks().any { it.isHeld }
+      check(held == awake) { "a sleep of $ms ms: wake lock held $held" }
+      f.cancel(1)
+      check(p.await(1_000) == false) { "resolved ${p.value}" }
+      f.settledAndRested(listOf(p))
+    }
+  },
+  Case("0-ms sleeps: each true, and the lock let go at once after them and after a later sleep", 20) {
+    val f = Fixture()
+    val zeros = (1..30).map { f.sleep(it, 0) }
+    for (p in zeros) check(p.await(1_000) == true) { "${p.label} resolved ${p.value}" }
+    val later = f.sleep(100, 30)
+    check(later.await(1_000) == true) { "resolved ${later.value}" }
+    f.settledAndRested(zeros + later)
+  },
   Case("elapsedRealtime answers at once, on the device's monotonic clock", 1) {
     val f = Fixture()
     val before = SystemClock.elapsedRealtime()
