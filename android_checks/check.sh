@@ -18,7 +18,8 @@ node android_checks/generate_expo_stubs.mjs "$work/expo_stubs"
 started=$(date +%s)
 status=0
 "$kotlin/bin/kotlinc" -jvm-target 17 -cp "$coroutines" -d "$work/classes" \
-  modules/service_clock/android/src/main/java "$audio/AudioPlayer.kt" "$audio/BaseAudioPlayer.kt" "$audio/Playable.kt" \
+  modules/service_clock/android/src/main/java "$audio/AudioModule.kt" "$audio/AudioPlayer.kt" "$audio/AudioPlaylist.kt" \
+  "$audio/BaseAudioPlayer.kt" "$audio/Playable.kt" "$audio/RingerModeReceiver.kt" \
   "$work/expo_stubs" android_checks/android android_checks/media3 android_checks/expo_audio android_checks/jvm \
   >"$work/kotlinc.log" 2>&1 || status=$?
 grep -v '^warning: unable to find kotlin-stdlib.jar' "$work/kotlinc.log" || true
@@ -29,4 +30,6 @@ if grep -E '(modules/service_clock|android_checks)/.*warning:' "$work/kotlinc.lo
   exit 1
 fi
 echo "kotlinc: compiled in $(( $(date +%s) - started )) s"
-java -cp "$work/classes:android_checks/jvm/resources:$coroutines:$kotlin/lib/kotlin-stdlib.jar" checks.ChecksKt
+# The stubs hold android.os.Build, which makes kotlinx.coroutines look for Android's Main
+# dispatcher by name only; the service loader finds the JVM's (android_checks/jvm/MainDispatcher.kt).
+java -Dkotlinx.coroutines.fast.service.loader=false -cp "$work/classes:android_checks/jvm/resources:$coroutines:$kotlin/lib/kotlin-stdlib.jar" checks.ChecksKt

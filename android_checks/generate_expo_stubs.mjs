@@ -61,7 +61,7 @@ function splitTopLevel(text) {
  */
 function functions(source, name, file) {
   const found = [];
-  const pattern = new RegExp(`^([ \\t]*)((?:@[\\w.:]+(?:\\([^)]*\\))?\\s*\\n[ \\t]*)*)((?:(?:inline|open|override|internal|public) )*fun (?:<[^\\n]*?> )?(?:[\\w.]+\\.)?${name})\\(`, 'gm');
+  const pattern = new RegExp(`^([ \\t]*)((?:@[\\w.:]+(?:\\([^)]*\\))?\\s*\\n[ \\t]*)*)((?:(?:inline|infix|open|override|internal|public) )*fun (?:<[^\\n]*?> )?(?:[\\w.]+\\.)?${name})\\(`, 'gm');
   for (const match of source.matchAll(pattern)) {
     const open = match.index + match[0].length - 1;
     const close = closing(source, open);
@@ -126,6 +126,46 @@ const [nameFn] = functions(moduleBuilder, 'Name', 'ModuleDefinitionBuilder.kt');
 const [onCreate] = functions(moduleBuilder, 'OnCreate', 'ModuleDefinitionBuilder.kt');
 const [onDestroy] = functions(moduleBuilder, 'OnDestroy', 'ModuleDefinitionBuilder.kt');
 
+const onForeground = functions(moduleBuilder, 'OnActivityEntersForeground', 'ModuleDefinitionBuilder.kt')[0];
+const onBackground = functions(moduleBuilder, 'OnActivityEntersBackground', 'ModuleDefinitionBuilder.kt')[0];
+const classFn = functions(moduleBuilder, 'Class', 'ModuleDefinitionBuilder.kt').find((fn) => fn.params[0]?.startsWith('sharedObjectClass:'));
+if (!classFn) fail('ModuleDefinitionBuilder.kt no longer declares `Class(sharedObjectClass: KClass<…>, body)`');
+
+/** `args[i] as Pi` for each argument of a lambda parameter. */
+const argsOf = (param) => lambdaArgs(param).map((type, i) => `args[${i}] as ${type}`).join(', ');
+
+// A shared object class: its constructor, its functions (the object builder's), its properties.
+const classBuilder = read('classcomponent/ClassComponentBuilder.kt');
+requireText(classBuilder, 'class ClassComponentBuilder<SharedObjectType : Any>(', 'classcomponent/ClassComponentBuilder.kt');
+const constructors = functions(classBuilder, 'Constructor', 'classcomponent/ClassComponentBuilder.kt').map((fn) => {
+  const body = fn.params.find((p) => /^crossinline body:/.test(p));
+  return `  ${fn.header} {\n    return SyncFunctionComponent("constructor") { args -> body(${argsOf(body)}) }.also { constructor = it }\n  }`;
+});
+const property = functions(classBuilder, 'Property', 'classcomponent/ClassComponentBuilder.kt').find((fn) => fn.params.length === 2);
+if (!property) fail('ClassComponentBuilder.kt no longer declares `Property(name, body)`');
+const propertyBuilder = read('objects/PropertyComponentBuilder.kt');
+requireText(propertyBuilder, 'class PropertyComponentBuilderWithThis<ThisType>(', 'objects/PropertyComponentBuilder.kt');
+const withThis = propertyBuilder.slice(propertyBuilder.indexOf('class PropertyComponentBuilderWithThis'));
+const [getter] = functions(withThis, 'get', 'objects/PropertyComponentBuilder.kt');
+const [setter] = functions(withThis, 'set', 'objects/PropertyComponentBuilder.kt');
+
+// AsyncFunction(name) Coroutine { … }: the builder form and its suspend bodies.
+const asyncBuilder = read('functions/AsyncFunctionBuilder.kt');
+const builderForm = functions(objectBuilder, 'AsyncFunction', 'ObjectDefinitionBuilder.kt').find((fn) => fn.params.join() === 'name: String');
+if (!builderForm) fail('ObjectDefinitionBuilder.kt no longer declares `AsyncFunction(name: String)`');
+const suspendBodies = functions(asyncBuilder, 'SuspendBody', 'functions/AsyncFunctionBuilder.kt').map((fn) => {
+  const block = fn.params.find((p) => /^crossinline block:/.test(p));
+  return `  ${fn.header} {\n    return SuspendFunctionComponent(name) { args -> block(${argsOf(block)}) }.also { component = it }\n  }`;
+});
+const coroutines = asyncBuilder.split('\n').filter((line) => /^inline infix fun .*\bAsyncFunctionBuilder\.Coroutine\(.*= SuspendBody\(block\)$/.test(line));
+if (coroutines.length === 0) fail('functions/AsyncFunctionBuilder.kt no longer declares `AsyncFunctionBuilder.Coroutine` as `= SuspendBody(block)`');
+const baseAsync = read('functions/BaseAsyncFunctionComponent.kt');
+const runOnQueue = functions(baseAsync, 'runOnQueue', 'functions/BaseAsyncFunctionComponent.kt').find((fn) => fn.params.join() === 'queue: Queues');
+if (!runOnQueue) fail('BaseAsyncFunctionComponent.kt no longer declares `runOnQueue(queue: Queues)`');
+const queuesAt = baseAsync.indexOf('enum class Queues');
+if (queuesAt < 0) fail('BaseAsyncFunctionComponent.kt no longer declares `enum class Queues`');
+const queues = baseAsync.slice(queuesAt, closing(baseAsync, baseAsync.indexOf('{', queuesAt)));
+
 const promiseSource = read('Promise.kt');
 const promiseAt = promiseSource.indexOf('interface Promise {');
 if (promiseAt < 0) fail('Promise.kt no longer declares `interface Promise {`');
@@ -137,6 +177,12 @@ const appContext = read('AppContext.kt');
 requireText(appContext, 'val reactContext: Context?', 'AppContext.kt');
 requireText(appContext, 'val mainQueue = CoroutineScope(', 'AppContext.kt');
 requireText(appContext, 'val jsLogger by lazy', 'AppContext.kt');
+requireText(appContext, 'val permissions: Permissions?', 'AppContext.kt');
+requireText(appContext, 'val throwingActivity: Activity', 'AppContext.kt');
+const permissionsSource = fs.readFileSync(path.join(core, '../interfaces/permissions/Permissions.java'), 'utf8');
+for (const name of ['askForPermissionsWithPermissionsManager', 'getPermissionsWithPermissionsManager']) {
+  requireText(permissionsSource, `static void ${name}(\n    @Nullable Permissions permissionsManager,\n    @NonNull final expo.modules.kotlin.Promise promise,\n    @NonNull String... permissions\n  )`, 'interfaces/permissions/Permissions.java');
+}
 
 // What the patched expo-audio player builds on.
 const sharedObject = read('sharedobjects/SharedObject.kt');
@@ -173,8 +219,10 @@ open class CodedException(
 `,
   'expo/modules/kotlin/AppContext.kt': `package expo.modules.kotlin
 
+import android.app.Activity
 import android.content.Context
 import expo.modules.core.logging.Logger
+import expo.modules.interfaces.permissions.Permissions
 import kotlinx.coroutines.CoroutineScope
 import kotlinx.coroutines.Dispatchers
 import kotlinx.coroutines.SupervisorJob
@@ -183,6 +231,11 @@ import kotlinx.coroutines.SupervisorJob
 class AppContext(@Volatile var testReactContext: Context?) {
   val reactContext: Context?
     get() = testReactContext
+
+  val permissions: Permissions? = null
+
+  val throwingActivity: Activity
+    get() = throw IllegalStateException("no activity on the JVM")
 
   // Main in the app; the checks compile against it and run nothing on it.
   val mainQueue = CoroutineScope(Dispatchers.Unconfined + SupervisorJob())
@@ -229,23 +282,54 @@ ${loggerMethods.map((fn) => `  ${fn.header} {\n  }`).join('\n\n')}
 
 import expo.modules.kotlin.Promise
 
+import kotlinx.coroutines.runBlocking
+
 class SyncFunctionComponent(val name: String, val call: (Array<Any?>) -> Any?)
 
-class AsyncFunctionComponent(val name: String, val call: (Array<Any?>, Promise) -> Unit)
+sealed interface FunctionQueue
+
+${queues}
+
+abstract class BaseAsyncFunctionComponent(val name: String) {
+  var queue: Queues = Queues.DEFAULT
+
+  abstract fun call(args: Array<Any?>, promise: Promise)
+
+  ${runOnQueue.header} = apply {
+    this.queue = queue
+  }
+}
+
+class AsyncFunctionComponent(name: String, private val body: (Array<Any?>, Promise) -> Unit) : BaseAsyncFunctionComponent(name) {
+  override fun call(args: Array<Any?>, promise: Promise) = body(args, promise)
+}
+
+class SuspendFunctionComponent(name: String, private val body: suspend (Array<Any?>) -> Any?) : BaseAsyncFunctionComponent(name) {
+  override fun call(args: Array<Any?>, promise: Promise) = promise.resolve(runBlocking { body(args) })
+}
 `,
   'expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt': `@file:Suppress("FunctionName", "UNCHECKED_CAST", "UNUSED_PARAMETER")
 
 package expo.modules.kotlin.objects
 
 import expo.modules.kotlin.Promise
+import expo.modules.kotlin.functions.AsyncFunctionBuilder
 import expo.modules.kotlin.functions.AsyncFunctionComponent
+import expo.modules.kotlin.functions.BaseAsyncFunctionComponent
 import expo.modules.kotlin.functions.SyncFunctionComponent
 
 open class ObjectDefinitionBuilder {
   val syncFunctions = mutableMapOf<String, SyncFunctionComponent>()
-  val asyncFunctions = mutableMapOf<String, AsyncFunctionComponent>()
+  val asyncFunctions = mutableMapOf<String, BaseAsyncFunctionComponent>()
+  val asyncFunctionBuilders = mutableMapOf<String, AsyncFunctionBuilder>()
 
 ${overloads.join('\n\n')}
+
+  ${builderForm.header} = AsyncFunctionBuilder(name).also { asyncFunctionBuilders[name] = it }
+
+  /** What JS can call, the builder forms once their body is set. */
+  fun testAsyncFunctions(): Map<String, BaseAsyncFunctionComponent> =
+    asyncFunctions + asyncFunctionBuilders.mapValues { (_, builder) -> requireNotNull(builder.component) }
 }
 `,
   'expo/modules/kotlin/modules/Module.kt': `@file:Suppress("FunctionName")
@@ -253,9 +337,12 @@ ${overloads.join('\n\n')}
 package expo.modules.kotlin.modules
 
 import expo.modules.kotlin.AppContext
-import expo.modules.kotlin.functions.AsyncFunctionComponent
+import expo.modules.kotlin.classcomponent.ClassComponentBuilder
+import expo.modules.kotlin.functions.BaseAsyncFunctionComponent
 import expo.modules.kotlin.functions.SyncFunctionComponent
 import expo.modules.kotlin.objects.ObjectDefinitionBuilder
+import expo.modules.kotlin.sharedobjects.SharedObject
+import kotlin.reflect.KClass
 
 abstract class Module {
   var testAppContext: AppContext? = null
@@ -269,17 +356,37 @@ abstract class Module {
 class ModuleDefinitionData(
   val name: String,
   val syncFunctions: Map<String, SyncFunctionComponent>,
-  val asyncFunctions: Map<String, AsyncFunctionComponent>,
+  val asyncFunctions: Map<String, BaseAsyncFunctionComponent>,
   val onCreate: List<() -> Unit>,
   val onDestroy: List<() -> Unit>,
+  val classes: Map<String, ClassComponentBuilder<*>>,
+  val onActivityEntersForeground: List<() -> Unit>,
+  val onActivityEntersBackground: List<() -> Unit>,
 )
 
 class ModuleDefinitionBuilder(val module: Module? = null) : ObjectDefinitionBuilder() {
   var name: String? = null
   val onCreateListeners = mutableListOf<() -> Unit>()
   val onDestroyListeners = mutableListOf<() -> Unit>()
+  val foregroundListeners = mutableListOf<() -> Unit>()
+  val backgroundListeners = mutableListOf<() -> Unit>()
+  val classes = mutableMapOf<String, ClassComponentBuilder<*>>()
 
-  fun buildModule() = ModuleDefinitionData(requireNotNull(name), syncFunctions, asyncFunctions, onCreateListeners, onDestroyListeners)
+  fun buildModule() = ModuleDefinitionData(
+    requireNotNull(name), syncFunctions, testAsyncFunctions(), onCreateListeners, onDestroyListeners, classes, foregroundListeners, backgroundListeners
+  )
+
+  ${onForeground.header} {
+    foregroundListeners += { body() }
+  }
+
+  ${onBackground.header} {
+    backgroundListeners += { body() }
+  }
+
+  ${classFn.header} {
+    classes[requireNotNull(sharedObjectClass.simpleName)] = ClassComponentBuilder<SharedObjectType>().also(body)
+  }
 
   ${nameFn.header} {
     this.name = name
@@ -296,6 +403,75 @@ class ModuleDefinitionBuilder(val module: Module? = null) : ObjectDefinitionBuil
 
 ${moduleDefinition.header} =
   ModuleDefinitionBuilder(this).also(block).buildModule()
+`,
+  'expo/modules/kotlin/classcomponent/ClassComponentBuilder.kt': `@file:Suppress("FunctionName", "UNCHECKED_CAST")
+
+package expo.modules.kotlin.classcomponent
+
+import expo.modules.kotlin.functions.SyncFunctionComponent
+import expo.modules.kotlin.objects.ObjectDefinitionBuilder
+import expo.modules.kotlin.objects.PropertyComponentBuilderWithThis
+
+class ClassComponentBuilder<SharedObjectType : Any> : ObjectDefinitionBuilder() {
+  var constructor: SyncFunctionComponent? = null
+  val properties = mutableMapOf<String, PropertyComponentBuilderWithThis<SharedObjectType>>()
+
+${constructors.join('\n\n')}
+
+  ${property.header} {
+    return PropertyComponentBuilderWithThis<SharedObjectType>(name).also {
+      it.get(body)
+      properties[name] = it
+    }
+  }
+}
+`,
+  'expo/modules/kotlin/objects/PropertyComponentBuilder.kt': `@file:Suppress("UNCHECKED_CAST")
+
+package expo.modules.kotlin.objects
+
+class PropertyComponentBuilderWithThis<ThisType>(val name: String) {
+  var getter: ((Any?) -> Any?)? = null
+  var setter: ((Any?, Any?) -> Unit)? = null
+
+  ${getter.header} = apply {
+    getter = { body(it as ThisType) }
+  }
+
+  ${setter.header} = apply {
+    setter = { self, value -> body(self as ThisType, value as T) }
+  }
+}
+`,
+  'expo/modules/kotlin/functions/AsyncFunctionBuilder.kt': `@file:Suppress("FunctionName", "UNCHECKED_CAST")
+
+package expo.modules.kotlin.functions
+
+class AsyncFunctionBuilder(val name: String) {
+  var component: BaseAsyncFunctionComponent? = null
+
+${suspendBodies.join('\n\n')}
+}
+
+${coroutines.join('\n')}
+`,
+  'expo/modules/interfaces/permissions/Permissions.kt': `@file:Suppress("UNUSED_PARAMETER")
+
+package expo.modules.interfaces.permissions
+
+import expo.modules.kotlin.Promise
+
+interface Permissions {
+  companion object {
+    @JvmStatic
+    fun askForPermissionsWithPermissionsManager(permissionsManager: Permissions?, promise: Promise, vararg permissions: String) =
+      promise.reject("E_NO_PERMISSIONS", "no permissions module on the JVM", null)
+
+    @JvmStatic
+    fun getPermissionsWithPermissionsManager(permissionsManager: Permissions?, promise: Promise, vararg permissions: String) =
+      promise.reject("E_NO_PERMISSIONS", "no permissions module on the JVM", null)
+  }
+}
 `,
 };
 

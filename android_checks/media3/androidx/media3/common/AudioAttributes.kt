@@ -1,16 +1,20 @@
 package androidx.media3.common
 
-@Suppress("UNUSED_PARAMETER")
-class AudioAttributes private constructor() {
+// media3 1.9.0's AudioAttributes: public fields, and a Builder whose defaults make DEFAULT
+// (usage media, content type unknown).
+class AudioAttributes private constructor(@JvmField val usage: Int, @JvmField val contentType: Int) {
   class Builder {
-    fun setUsage(usage: Int): Builder = this
+    private var usage = C.USAGE_MEDIA
+    private var contentType = C.AUDIO_CONTENT_TYPE_UNKNOWN
 
-    fun setContentType(contentType: Int): Builder = this
+    fun setUsage(usage: Int): Builder = apply { this.usage = usage }
 
-    fun build(): AudioAttributes = AudioAttributes()
+    fun setContentType(contentType: Int): Builder = apply { this.contentType = contentType }
+
+    fun build(): AudioAttributes = AudioAttributes(usage, contentType)
   }
 
   companion object {
-    @JvmField val DEFAULT: AudioAttributes = AudioAttributes()
+    @JvmField val DEFAULT: AudioAttributes = Builder().build()
   }
 }

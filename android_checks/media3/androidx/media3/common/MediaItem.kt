@@ -1,3 +1,15 @@
 package androidx.media3.common
 
-class MediaItem
+import android.net.Uri
+
+class MediaItem private constructor(@JvmField val localConfiguration: LocalConfiguration?) {
+  class LocalConfiguration(@JvmField val uri: Uri)
+
+  companion object {
+    @JvmStatic
+    fun fromUri(uri: Uri): MediaItem = MediaItem(LocalConfiguration(uri))
+
+    @JvmStatic
+    fun fromUri(uri: String): MediaItem = fromUri(Uri.parse(uri))
+  }
+}

@@ -23,6 +23,10 @@ interface Player {
 
   class PositionInfo(@JvmField val positionMs: Long)
 
+  class Commands(private val commands: Set<Int>) {
+    fun contains(command: Int): Boolean = command in commands
+  }
+
   val playbackState: Int
   val isPlaying: Boolean
   var playWhenReady: Boolean
@@ -36,6 +40,11 @@ interface Player {
   val duration: Long
   val isCurrentMediaItemLive: Boolean
   val currentLiveOffset: Long
+  val availableCommands: Commands
+  val currentMediaItemIndex: Int
+  val mediaItemCount: Int
+
+  fun isCommandAvailable(command: Int): Boolean
 
   fun addListener(listener: Listener)
 
@@ -51,6 +60,28 @@ interface Player {
 
   fun seekTo(positionMs: Long)
 
+  fun seekToDefaultPosition()
+
+  fun seekToDefaultPosition(mediaItemIndex: Int)
+
+  fun addMediaItem(mediaItem: MediaItem)
+
+  fun addMediaItem(index: Int, mediaItem: MediaItem)
+
+  fun removeMediaItem(index: Int)
+
+  fun clearMediaItems()
+
+  fun hasNextMediaItem(): Boolean
+
+  fun seekToNextMediaItem()
+
+  fun hasPreviousMediaItem(): Boolean
+
+  fun seekToPreviousMediaItem()
+
+  fun setPlaybackSpeed(speed: Float)
+
   fun release()
 
   companion object {
@@ -60,7 +91,15 @@ interface Player {
     const val STATE_ENDED: Int = 4
     const val PLAY_WHEN_READY_CHANGE_REASON_AUDIO_FOCUS_LOSS: Int = 2
     const val PLAYBACK_SUPPRESSION_REASON_NONE: Int = 0
+    const val REPEAT_MODE_OFF: Int = 0
     const val REPEAT_MODE_ONE: Int = 1
+    const val REPEAT_MODE_ALL: Int = 2
+    const val COMMAND_PLAY_PAUSE: Int = 1
+    const val COMMAND_PREPARE: Int = 2
+    const val COMMAND_STOP: Int = 3
+    const val COMMAND_SEEK_TO_DEFAULT_POSITION: Int = 4
+    const val COMMAND_SEEK_IN_CURRENT_MEDIA_ITEM: Int = 5
+    const val COMMAND_CHANGE_MEDIA_ITEMS: Int = 20
     const val DISCONTINUITY_REASON_SEEK: Int = 1
   }
 }

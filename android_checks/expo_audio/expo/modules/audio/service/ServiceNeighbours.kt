@@ -12,6 +12,8 @@ import java.lang.ref.WeakReference
 enum class ServiceBindingState { UNBOUND, BINDING, BOUND, UNBINDING, FAILED }
 
 class AudioControlsService {
+  var playsInSilentMode: Boolean = true
+
   fun setPlayerMetadata(player: AudioPlayer, metadata: Metadata?) {}
 
   fun setPlayerOptions(player: AudioPlayer, metadata: Metadata?, options: AudioLockScreenOptions?) {}
@@ -23,6 +25,7 @@ class AudioPlaybackServiceBinder(val service: AudioControlsService)
 
 class AudioPlaybackServiceConnection(val player: WeakReference<AudioPlayer>, appContext: AppContext) {
   var bindingState: ServiceBindingState = ServiceBindingState.UNBOUND
+  var playsInSilentMode: Boolean = true
   var playbackServiceBinder: AudioPlaybackServiceBinder? = null
     private set
 

@@ -1,0 +1,5 @@
+package android.content
+
+abstract class BroadcastReceiver {
+  abstract fun onReceive(context: Context, intent: Intent)
+}

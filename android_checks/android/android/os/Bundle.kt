@@ -1,0 +1,7 @@
+package android.os
+
+class Bundle {
+  companion object {
+    @JvmField val EMPTY: Bundle = Bundle()
+  }
+}

@@ -1,0 +1,12 @@
+package androidx.media3.exoplayer.dash
+
+import androidx.media3.common.MediaItem
+import androidx.media3.datasource.DataSource
+import androidx.media3.exoplayer.source.MediaSource
+import androidx.media3.exoplayer.source.TestMediaSource
+
+class DashMediaSource {
+  class Factory(private val dataSourceFactory: DataSource.Factory) : MediaSource.Factory {
+    override fun createMediaSource(mediaItem: MediaItem): MediaSource = TestMediaSource(mediaItem, "dash", dataSourceFactory)
+  }
+}
