@@ -33,21 +33,15 @@ node -e '
 ' "$work/modules.json"
 
 # The patch on expo-audio is in what Gradle compiles (npm ci applies it through postinstall).
+# android_checks/check.sh compiles the patched files and runs what they decide on the JVM; the
+# notification service is not run there, so its two Play paths are checked here, as code lines.
 audio=node_modules/expo-audio/android/src/main/java/expo/modules/audio
-grep -q 'setHandleAudioBecomingNoisy(true)' "$audio/AudioPlayer.kt"
-grep -q 'setWakeMode(C.WAKE_MODE_NETWORK)' "$audio/AudioPlayer.kt"
-grep -q 'setContentType(C.AUDIO_CONTENT_TYPE_MUSIC).build(),$' "$audio/AudioPlayer.kt"
-grep -q 'if (playersHandleAudioFocus) {' "$audio/AudioModule.kt"
-grep -q 'a paused player goes on buffering a live stream' "$audio/AudioModule.kt"
-grep -q '!player.ref.playWhenReady && !player.waitingForCall' "$audio/AudioModule.kt"
-grep -q '"reasonForWaitingToPlay" to if (waitingForCall || (ref.playWhenReady' "$audio/AudioPlayer.kt"
-grep -q '"bufferedPosition" to ref.bufferedPosition / 1000.0,' "$audio/AudioPlayer.kt"
-grep -q '"isLoading" to ref.isLoading,' "$audio/AudioPlayer.kt"
-grep -q 'override fun onPlaybackSuppressionReasonChanged' "$audio/AudioPlayer.kt"
-[ "$(grep -c 'Util.handlePlayButtonAction(currentPlayerRef)' "$audio/service/AudioControlsService.kt")" -eq 2 ]
-grep -q 'Util.handlePlayButtonAction(player.ref)' "$audio/AudioModule.kt"
-! grep -q 'setAudioAttributes(AudioAttributes.DEFAULT, false)' "$audio/AudioPlayer.kt" "$audio/AudioPlaylist.kt"
-echo "expo-audio: patched (focus, becoming noisy, wake mode, pause stops, held back and calls reported, loading reported, play prepares)"
+plays=$(grep -cE '^\s*Util\.handlePlayButtonAction\(currentPlayerRef\)$' "$audio/service/AudioControlsService.kt" || true)
+if [ "$plays" -ne 2 ]; then
+  echo "expo-audio: the notification's Play and Toggle do not both prepare a stopped player ($plays of 2)" >&2
+  exit 1
+fi
+echo "expo-audio: patched (the notification's Play prepares a stopped player)"
 
 # Every library's manifest is merged into the app's: check the permissions of all of them.
 mapfile -t libraries < <(node -e '
