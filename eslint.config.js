@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
 const globals = require('globals');
 
 module.exports = defineConfig([
@@ -20,4 +21,6 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
+  // Last: layout is Prettier's alone, so no rule here may disagree with it.
+  prettierConfig,
 ]);

@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 export const streamHost: string = process.env.EXPO_PUBLIC_STREAM_HOST?.trim() || '127.0.0.1';
 
 /** Origin of the institution's web site, without a trailing slash. */
-export const siteOrigin: string = (process.env.EXPO_PUBLIC_SITE_ORIGIN || 'https://www.kavori.ac.id').replace(/\/+$/, '');
+const siteOrigin: string = (process.env.EXPO_PUBLIC_SITE_ORIGIN || 'https://www.kavori.ac.id').replace(/\/+$/, '');
 
 export const streamPort = 9000;
 export const streamPath = '/KAVORI';

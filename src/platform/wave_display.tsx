@@ -8,7 +8,7 @@ import { StyleSheet, View, type ColorValue } from 'react-native';
 import { barRect, beatIsOver, beatPrefix, type WaveBar, type WaveDisplayProps } from './wave_layout';
 import { useShown } from './visibility';
 
-export type { WaveAlignment, WaveBar, WaveDisplayProps } from './wave_layout';
+export type { WaveBar, WaveDisplayProps } from './wave_layout';
 
 interface Beat {
   /** How many bars, from the left, the last beat showed. */

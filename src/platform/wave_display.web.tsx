@@ -10,7 +10,7 @@ import { startWaveProgramHere, waveWorkerSource, type PlainBar, type WaveCanvas,
 import type { WaveBar, WaveDisplayProps } from './wave_layout';
 import { useShown } from './visibility';
 
-export type { WaveAlignment, WaveBar, WaveDisplayProps } from './wave_layout';
+export type { WaveBar, WaveDisplayProps } from './wave_layout';
 
 /** The running program: where messages go, and how it ends. */
 interface Program {

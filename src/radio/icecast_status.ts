@@ -12,12 +12,6 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The `icestats` object of a status answer, or null when the answer has none. Never throws. */
-export function parseIcestats(bytes: Uint8Array, rule?: TextEncodingRule): JsonObject | null {
-  const status = parseJsonBytes(bytes, rule);
-  return isObject(status) && isObject(status.icestats) ? status.icestats : null;
-}
-
 /** The path of a listen URL ("http://host:9000/KAVORI" -> "/KAVORI"); a bare path stays. */
 function pathOf(listenUrl: string): string {
   const match = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/.exec(listenUrl);

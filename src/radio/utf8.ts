@@ -1,4 +1,4 @@
-// Strict UTF-8 decoding (RFC 3629), shared by the channel codec and the status page reader.
+// Strict UTF-8 decoding (RFC 3629), for the status page reader (text_decoding.ts).
 // Hermes has no TextDecoder, and a lenient decoder would turn bad bytes into U+FFFD: callers
 // need to know, to refuse the bytes or to read them in another encoding.
 
