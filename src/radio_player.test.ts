@@ -330,6 +330,15 @@ describe('getArtworkImage', () => {
     expect(first?.uri).toBe(second?.uri);
     expect(first?.key).not.toBe(second?.key);
   });
+
+  test('an artwork the service changes shows as the new image', async () => {
+    const { service, player } = setUp();
+    service.setArtworkReply(PNG);
+    await player.getArtworkImage();
+    const other = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0]);
+    service.setArtworkReply(other);
+    expect((await player.getArtworkImage())?.uri).toBe(`data:image/jpeg;base64,${referenceBase64(other)}`);
+  });
 });
 
 describe('event streams', () => {

@@ -4,7 +4,7 @@
 
 import { defaultArtworkPath, stationTitle, streamUrl } from './config';
 import { readAssetBytes } from './platform/asset_bundle';
-import { imageDataUri } from './platform/image_data_uri';
+import { lastImageDataUri } from './platform/image_data_uri';
 import type { EventStream } from './platform/channels/event_stream';
 import { BinaryChannel, EventChannel, MethodChannel, type Messenger } from './platform/channels/seam';
 import { appMessenger } from './platform/channels/platform_messenger';
@@ -34,6 +34,7 @@ export class RadioPlayer {
   private readonly _setArtwork: BinaryChannel;
   private readonly _getArtwork: BinaryChannel;
   private readonly _sleepTimer: MethodChannel;
+  private readonly _artworkUri = lastImageDataUri();
 
   /** The messenger is for tests; the app always uses the process-wide one. */
   constructor(private readonly _messenger: Messenger = appMessenger) {
@@ -81,7 +82,7 @@ export class RadioPlayer {
     if (reply === null || reply.length === 0) return null;
     _artworkCount += 1;
     return {
-      uri: imageDataUri(reply),
+      uri: this._artworkUri(reply),
       key: `artwork-${_artworkCount}`,
     };
   }

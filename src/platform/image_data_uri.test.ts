@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { artworkDataUri, base64, imageDataUri, imageMimeType } from './image_data_uri';
+import { artworkDataUri, base64, imageDataUri, imageMimeType, lastImageDataUri } from './image_data_uri';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -31,4 +31,42 @@ test.each([
 ])('data addresses of %s', (_name, input, any, imageOnly) => {
   expect(imageDataUri(input)).toBe(any);
   expect(artworkDataUri(input)).toBe(imageOnly);
+});
+
+describe('lastImageDataUri', () => {
+  const logo = Uint8Array.from({ length: 4099 }, (_, i) => (i * 31) % 256);
+  const changedAt = (at: number) => {
+    const copy = logo.slice();
+    copy[at] = (copy[at] as number) ^ 1;
+    return copy;
+  };
+  // The same bytes at an odd offset of a larger buffer: a view the word-wise compare cannot take.
+  const unaligned = (source: Uint8Array) => {
+    const buffer = new Uint8Array(source.length + 1);
+    buffer.set(source, 1);
+    return buffer.subarray(1);
+  };
+
+  test.each<[string, Uint8Array, boolean]>([
+    ['the same bytes in another array', logo.slice(), false],
+    ['the same bytes in an unaligned view', unaligned(logo), false],
+    ['a byte changed in the first word', changedAt(0), true],
+    ['a byte changed in the tail after the last word', changedAt(4098), true],
+    ['a byte changed in an unaligned view', unaligned(changedAt(2000)), true],
+    ['the bytes one short', logo.subarray(0, 4098), true],
+  ])('after the logo, %s (encoded again: %s)', (_name, next, again) => {
+    const encode = jest.fn(imageDataUri);
+    const uriOf = lastImageDataUri(encode);
+    expect(uriOf(logo)).toBe(imageDataUri(logo));
+    expect(uriOf(next)).toBe(imageDataUri(next));
+    expect(encode).toHaveBeenCalledTimes(again ? 2 : 1);
+  });
+
+  test('bytes the caller changes after a call are not taken for the ones it encoded', () => {
+    const uriOf = lastImageDataUri();
+    const reused = logo.slice();
+    uriOf(reused);
+    reused[10] = (reused[10] as number) ^ 1;
+    expect(uriOf(reused)).toBe(imageDataUri(reused));
+  });
 });

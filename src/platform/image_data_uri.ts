@@ -44,6 +44,33 @@ export function imageDataUri(bytes: Uint8Array): string {
   return `data:${imageMimeType(bytes) ?? 'application/octet-stream'};base64,${base64(bytes)}`;
 }
 
+/**
+ * `encode` that encodes again only when the bytes differ from the last call's: the home screen
+ * asks for the same artwork on every build, and comparing bytes costs a fraction of encoding them.
+ */
+export function lastImageDataUri(encode: (bytes: Uint8Array) => string = imageDataUri): (bytes: Uint8Array) => string {
+  let last: { bytes: Uint8Array; uri: string } | null = null;
+  return (bytes) => {
+    if (last === null || !sameBytes(last.bytes, bytes)) last = { bytes: bytes.slice(), uri: encode(bytes) };
+    return last.uri;
+  };
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let i = 0;
+  // Four bytes a step where both views allow it.
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = a.length >> 2;
+    const wa = new Uint32Array(a.buffer, a.byteOffset, words);
+    const wb = new Uint32Array(b.buffer, b.byteOffset, words);
+    for (; i < words; i += 1) if (wa[i] !== wb[i]) return false;
+    i = words << 2;
+  }
+  for (; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** A data: address of the image, or null for bytes that are not an image we know. */
 export function artworkDataUri(bytes: Uint8Array): string | null {
   return imageMimeType(bytes) === null ? null : imageDataUri(bytes);

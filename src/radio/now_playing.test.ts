@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { linesFromTitle, nowPlayingFromStatus, readNowPlaying, sameLines, stationLines } from './now_playing';
 import { decodeUtf8OrNull } from './utf8';
 import type { TextEncodingRule } from './text_decoding';
-import { cleanTitle } from './title_text';
+import { cleanTitle, maxLineLength } from './title_text';
 
 const mount = '/KAVORI';
 const listenurl = 'http://127.0.0.1:9000/KAVORI';
@@ -159,17 +159,46 @@ describe('nowPlayingFromStatus', () => {
     );
     const mountPath = fc.oneof(fc.constant(mount), fc.string({ maxLength: 12 }));
 
-    test('never throws and gives null or a list of two texts', () => {
+    test('never throws, and gives null or a list of two texts', () => {
       fc.assert(
         fc.property(serverBytes, mountPath, (bytes, path) => {
           const lines = nowPlayingFromStatus(bytes, path);
-          if (lines !== null) {
-            expect(lines).toHaveLength(2);
-            expect(lines.every((line) => typeof line === 'string')).toBe(true);
-            expect(lines[0]).not.toBe('');
-          }
+          expect(lines === null || (lines.length === 2 && lines.every((line) => typeof line === 'string'))).toBe(true);
         }),
         { numRuns: 1000 },
+      );
+    });
+
+    test('a title on our mount gives two clean lines of it, or null only when it is blank', () => {
+      // Titles as sources send them: separators, breaks, controls, bidi marks, long runs.
+      const piece = fc.oneof(
+        fc.string({ maxLength: 8 }),
+        fc.constantFrom(' - ', ' – ', ' — ', '-', '\n', '\t', '  ', '\u202e', '\u0007', 'é', '🎵', '👩‍👩‍👧'),
+        fc.constant('x'.repeat(310)),
+      );
+      const title = fc.array(piece, { maxLength: 12 }).map((pieces) => pieces.join(''));
+      const serverName = fc.oneof(fc.constant('KAVORI'), fc.string({ maxLength: 20 }));
+      const others = fc.array(fc.record({ listenurl: fc.constant('http://127.0.0.1:9000/other'), title: fc.string() }), { maxLength: 2 });
+      fc.assert(
+        fc.property(title, serverName, others, (t, name, before) => {
+          const lines = nowPlayingFromStatus(utf8(answer([...before, mountEntry({ title: t, server_name: name })])), mount);
+          const clean = cleanTitle(t);
+          if (clean === '') {
+            expect(lines).toBeNull();
+            return;
+          }
+          expect(lines).toHaveLength(2);
+          const [first, second] = lines as [string, string];
+          expect(first).not.toBe('');
+          expect(clean).toContain(first);
+          // The second line is the artist from the title, or else the server's name.
+          expect(clean.includes(second) || cleanTitle(name).startsWith(second)).toBe(true);
+          for (const line of [first, second]) {
+            expect(cleanTitle(line)).toBe(line);
+            expect([...line].length).toBeLessThanOrEqual(maxLineLength);
+          }
+        }),
+        { numRuns: 500 },
       );
     });
 

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { Dimensions, StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { MaterialIcon } from '../platform/icons';
 import codepoints from '../platform/icon_codepoints.json';
 import { reportError } from '../platform/channels/report_error';
 import { log } from '../platform/log';
@@ -14,12 +13,6 @@ import { fakeRadio, fakeRadioPlayers as players, resetFakeRadio, type FakeRadioP
 import { artworkSide, HomeView } from './home_view';
 
 jest.mock('../radio_player', () => jest.requireActual('../test_support/fake_radio_player').fakeRadioPlayerModule);
-
-// The real icon, counted: it is drawn once per build of the screen.
-jest.mock('../platform/icons', () => {
-  const actual = jest.requireActual('../platform/icons');
-  return { ...actual, MaterialIcon: jest.fn(actual.MaterialIcon) };
-});
 
 jest.mock('../platform/log', () => ({ log: jest.fn(), debugPrint: jest.fn() }));
 
@@ -86,7 +79,8 @@ const notices = () => screen.queryAllByText(notice).length;
 const artworkSource = () => screen.getByTestId('artwork').props.source;
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle & TextStyle & ImageStyle;
 const barColors = () => screen.queryAllByTestId('wave-bar').map((bar) => StyleSheet.flatten(bar.props.style).backgroundColor);
-const builds = () => jest.mocked(MaterialIcon).mock.calls.length;
+// Each build of the screen asks for the artwork anew: the count of requests counts the builds.
+const builds = (player: FakeRadioPlayer) => player.getArtworkImage.mock.calls.length;
 
 describe('start', () => {
   test('before any event: play icon, "Play", no lines, no wave, the logo', async () => {
@@ -140,14 +134,12 @@ describe('the control', () => {
   test('while not playing, a press calls play once and changes nothing until a flag', async () => {
     const { player } = renderHome();
     await settle();
-    const before = builds();
     fireEvent.press(screen.getByTestId('control-button'));
     await settle();
     expect(player.play).toHaveBeenCalledTimes(1);
     expect(player.pause).not.toHaveBeenCalled();
     expect(label()).toBe('Play');
-    expect(builds()).toBe(before);
-    expect(player.getArtworkImage).toHaveBeenCalledTimes(1);
+    expect(builds(player)).toBe(1);
 
     flag(player, true);
     expect(label()).toBe('Pause');
@@ -216,14 +208,14 @@ describe('the connection', () => {
   test('each change shows at once, without a build of the screen', async () => {
     const { player } = renderHome();
     await settle();
-    const before = [builds(), player.getArtworkImage.mock.calls.length];
+    const before = builds(player);
     for (const state of ['connecting', 'reconnecting', 'offAir', 'unreachable', 'connecting', 'paused'] as const) {
       connection(player, state);
       expect(line()).toBe(
         { connecting: 'Menghubungkan…', reconnecting: 'Menyambung ulang…', offAir: 'Belum mengudara, menunggu siaran…', unreachable: 'Radio tidak terjangkau. Tekan untuk mencoba lagi.', paused: '' }[state],
       );
     }
-    expect([builds(), player.getArtworkImage.mock.calls.length]).toEqual(before);
+    expect(builds(player)).toBe(before);
     // No notice check either: playback runs without data, but no build started a check for it.
     expect(notices()).toBe(0);
   });
@@ -598,13 +590,12 @@ describe('wave bars', () => {
 
   test('a beat redraws the wave only, never the screen', () => {
     const { player } = placeWave(true);
-    const before = builds();
+    const before = builds(player);
     wait(200 * 30);
     expect(barColors()).toHaveLength(3);
-    expect(builds()).toBe(before);
-    expect(player.getArtworkImage).toHaveBeenCalledTimes(3);
+    expect(builds(player)).toBe(before);
     flag(player, true);
-    expect(builds()).toBeGreaterThan(before);
+    expect(builds(player)).toBe(before + 1);
   });
 });
 
@@ -648,7 +639,7 @@ describe('a screen shorter than the page', () => {
     mockScreenMayBeShort = true;
     const { player } = renderHome();
     await settle();
-    const [buildsBefore, requestsBefore] = [builds(), player.getArtworkImage.mock.calls.length];
+    const before = builds(player);
     // Page 480 high, the artwork 120 from its top, the panel's content 250 high: 480 - 120 - 30 - 250.
     layout('home-page', { height: 480 });
     layout('artwork-slot', { y: 120 });
@@ -662,7 +653,7 @@ describe('a screen shorter than the page', () => {
     layout('home-page', { height: 2000 });
     expect(side()).toBe(full);
     // Measuring is not building: no notice check, no artwork request.
-    expect([builds(), player.getArtworkImage.mock.calls.length]).toEqual([buildsBefore, requestsBefore]);
+    expect(builds(player)).toBe(before);
   });
 
   test('on a phone the square is 0.6 × the width whatever the page measures', () => {

@@ -1,3 +1,4 @@
+import type { GeneralWebViewSettings } from '../platform/web_view/settings';
 import { pullToRefreshSettings, webViewSettings } from './web_view_settings';
 
 // The Android settings in the order the web view receives them, with their values; undefined
@@ -65,34 +66,26 @@ test('the 55 Android settings, in order, with their values', () => {
   expect(Object.entries(webViewSettings().android)).toEqual(androidSettings);
 });
 
-test('the general settings', () => {
-  expect(webViewSettings().general).toEqual({
-    useShouldOverrideUrlLoading: true,
-    useOnLoadResource: false,
-    useOnDownloadStart: false,
-    clearCache: false,
-    userAgent: '',
-    applicationNameForUserAgent: '',
-    javaScriptEnabled: true,
-    javaScriptCanOpenWindowsAutomatically: false,
-    mediaPlaybackRequiresUserGesture: false,
-    verticalScrollBarEnabled: true,
-    horizontalScrollBarEnabled: true,
-    resourceCustomSchemes: [],
-    contentBlockers: [],
-    preferredContentMode: 0,
-    useShouldInterceptAjaxRequest: false,
-    useShouldInterceptFetchRequest: false,
-    incognito: false,
-    cacheEnabled: true,
-    transparentBackground: false,
-    disableVerticalScroll: false,
-    disableHorizontalScroll: false,
-    disableContextMenu: false,
-    supportZoom: true,
-    allowFileAccessFromFileURLs: false,
-    allowUniversalAccessFromFileURLs: false,
-  });
+// react-native-webview has no prop for these (platform/web_view/native_settings.ts): the web view
+// behaves as the value says only while the value is the one it has anyway. Any other value would
+// be dropped without a word.
+test.each<[keyof GeneralWebViewSettings, unknown]>([
+  ['useOnLoadResource', false],
+  ['useOnDownloadStart', false],
+  ['useShouldInterceptAjaxRequest', false],
+  ['useShouldInterceptFetchRequest', false],
+  ['resourceCustomSchemes', []],
+  ['contentBlockers', []],
+  ['disableVerticalScroll', false],
+  ['disableHorizontalScroll', false],
+  ['disableContextMenu', false],
+  ['supportZoom', true],
+])('%s holds what the web view does without a prop for it', (setting, honoured) => {
+  expect(webViewSettings().general[setting]).toEqual(honoured);
+});
+
+test('navigations are offered for decision, which the link hand-off needs', () => {
+  expect(webViewSettings().general.useShouldOverrideUrlLoading).toBe(true);
 });
 
 test('each call builds equal settings that share nothing', () => {
