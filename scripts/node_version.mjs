@@ -38,7 +38,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const range = requiredRange();
   if (!satisfies(process.version, range)) {
     console.error(
-      `Node.js ${process.version} is too old for this project: it needs ${range} (see "Node.js" in README.md for a current one on Debian).`,
+      `Node.js ${process.version} is too old for this project: it needs ${range} (see "Node.js" in docs/station.md for a current one on Debian).`,
     );
     process.exit(1);
   }

@@ -5,7 +5,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-command -v node >/dev/null || { echo 'Node.js is not installed (see "Node.js" in README.md)' >&2; exit 1; }
+command -v node >/dev/null || { echo 'Node.js is not installed (see "Node.js" in docs/station.md)' >&2; exit 1; }
 node scripts/node_version.mjs
 bash scripts/install_system_deps.sh "${1:-test}"
 
