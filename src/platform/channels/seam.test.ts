@@ -1,5 +1,6 @@
 import { appMessenger, platformMessenger } from './platform_messenger';
 import {
+  copyValue,
   createMessengerPair,
   EventChannel,
   MethodChannel,
@@ -51,6 +52,25 @@ describe('messenger pair', () => {
     to.setMessageHandler('ch', handler);
     await expect(pair[from].send('ch', bytes(1, 2))).resolves.toEqual(bytes(1, 2, 9));
     expect(handler).toHaveBeenCalledWith(bytes(1, 2));
+  });
+
+  test('a "__proto__" key crosses as an own property, and crosses again', async () => {
+    // As JSON.parse makes it: an own property, not the object's prototype.
+    const value = JSON.parse('{"__proto__":{"polluted":true},"a":1}') as Record<string, unknown>;
+    const copy = copyValue(value) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(['__proto__', 'a']);
+    expect((copy as { polluted?: unknown }).polluted).toBeUndefined();
+    const { app, platform } = createMessengerPair();
+    let received: Message = null;
+    platform.setMessageHandler('ch', async (message) => {
+      received = message;
+      return null;
+    });
+    await app.send('ch', { method: 'set', args: copy as never });
+    const args = (received as unknown as { args: Record<string, unknown> }).args;
+    expect(Object.getOwnPropertyDescriptor(args, '__proto__')?.value).toEqual({ polluted: true });
+    expect(() => copyValue(args)).not.toThrow();
   });
 
   test('a handler on the sending side does not receive its own messages', async () => {
@@ -523,6 +543,78 @@ describe('event channel', () => {
       new EventChannel('events', app).receiveBroadcastStream().listen(r.onData, r.options);
       await flush();
       expect(r.seen).toEqual([['error', new PlatformException('unavailable', 'no audio device')]]);
+    });
+
+    describe('a sink that is closed sends nothing more', () => {
+      // Each way a subscription closes, with the sink it leaves behind.
+      const closings: [string, () => Promise<{ sink: EventSink; platform: Messenger }>][] = [
+        [
+          'ended',
+          async () => {
+            const { platform, sinks, stream } = served();
+            stream.listen();
+            await flush();
+            const sink = sinks[0] as EventSink;
+            sink.endOfStream();
+            await flush();
+            return { sink, platform };
+          },
+        ],
+        [
+          'cancelled',
+          async () => {
+            const { platform, sinks, stream } = served();
+            stream.listen().cancel();
+            await flush();
+            return { sink: sinks[0] as EventSink, platform };
+          },
+        ],
+        [
+          'whose "listen" failed',
+          async () => {
+            const { app, platform } = createMessengerPair();
+            const sinks: EventSink[] = [];
+            serveEventChannel(platform, 'events', {
+              onListen: (sink) => {
+                sinks.push(sink);
+                throw new PlatformException('unavailable');
+              },
+            });
+            await expect(new MethodChannel('events', app).invokeMethod('listen')).rejects.toBeInstanceOf(PlatformException);
+            return { sink: sinks[0] as EventSink, platform };
+          },
+        ],
+      ];
+      const sends: [string, (sink: EventSink) => void][] = [
+        ['an event', (sink) => sink.success(1)],
+        ['an error event', (sink) => sink.error('late', 'too late')],
+        ['the end', (sink) => sink.endOfStream()],
+      ];
+      test.each(closings.flatMap(([closing, close]) => sends.map(([what, act]) => [closing, what, close, act] as const)))(
+        'a sink %s sends no %s',
+        async (_closing, _what, close, act) => {
+          const { sink, platform } = await close();
+          expect(sink.active).toBe(false);
+          const send = jest.spyOn(platform, 'send');
+          act(sink);
+          expect(send).not.toHaveBeenCalled();
+        },
+      );
+    });
+
+    test('a failed "listen" leaves nothing to cancel: a later "cancel" calls no onCancel', async () => {
+      const { app, platform } = createMessengerPair();
+      const onCancel = jest.fn();
+      serveEventChannel(platform, 'events', {
+        onListen: () => {
+          throw new PlatformException('unavailable');
+        },
+        onCancel,
+      });
+      const methods = new MethodChannel('events', app);
+      await expect(methods.invokeMethod('listen')).rejects.toBeInstanceOf(PlatformException);
+      await methods.invokeMethod('cancel');
+      expect(onCancel).not.toHaveBeenCalled();
     });
 
     test('an event no channel carries throws at the sink and sends nothing', async () => {

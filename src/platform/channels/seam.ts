@@ -64,7 +64,10 @@ export function copyValue(value: unknown, depth = 0): ChannelValue {
   if (Array.isArray(value)) return value.map((entry: unknown) => copyValue(entry, depth + 1));
   if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     const copy: Record<string, ChannelValue> = {};
-    for (const [key, entry] of Object.entries(value)) copy[key] = copyValue(entry, depth + 1);
+    // Defined, not assigned: assigning a "__proto__" key would set the copy's prototype.
+    for (const [key, entry] of Object.entries(value)) {
+      Object.defineProperty(copy, key, { value: copyValue(entry, depth + 1), enumerable: true, writable: true, configurable: true });
+    }
     return copy;
   }
   throw new TypeError(`a channel cannot carry ${value === undefined ? 'undefined' : typeof value === 'object' ? 'this object' : `a ${typeof value}`}`);
