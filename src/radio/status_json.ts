@@ -8,7 +8,7 @@ export type JsonObject = { [key: string]: unknown };
 
 // Status pages nest four levels deep; anything far deeper is not one, and would cost stack.
 const maxDepth = 32;
-const maxNumberBytes = 64;
+const numberPieceBytes = 4096;
 
 class NotJson extends Error {}
 
@@ -199,10 +199,11 @@ class Reader {
     const { bytes } = this;
     const start = this.at;
     while (this.at < bytes.length && isNumberByte(bytes[this.at] as number)) this.at += 1;
-    // No number in a status page is long; a run of digits the size of the page is not one, and
-    // spread as arguments it would overflow the call.
-    if (this.at - start > maxNumberBytes) throw new NotJson('number too long');
-    const text = String.fromCharCode(...bytes.subarray(start, this.at));
+    // Any length is valid JSON. Read in pieces: one run spread as arguments would overflow the call.
+    let text = '';
+    for (let from = start; from < this.at; from += numberPieceBytes) {
+      text += String.fromCharCode(...bytes.subarray(from, Math.min(from + numberPieceBytes, this.at)));
+    }
     if (!/^-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][-+]?[0-9]+)?$/.test(text)) throw new NotJson('bad number');
     return Number(text);
   }
