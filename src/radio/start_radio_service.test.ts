@@ -86,6 +86,30 @@ test.each([
   expect(player.replace.mock.calls).toEqual(emptied);
 });
 
+test('on Android the notification\'s play after a pause loads the stream once: the paused player kept its source', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  const player = { ...fakePlayer(), paused: false };
+  jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
+  const onPlayingChanged = jest.fn();
+  const engine = createDeviceRadioEngine({ onPlayingChanged, onNowPlaying: jest.fn(), onConnectionChanged: jest.fn(), onError: jest.fn() });
+  await engine.setStation('Radio Player', 'http://127.0.0.1:9000/KAVORI');
+  const [[, onStatus]] = player.addListener.mock.calls as unknown as [[string, (status: object) => void]];
+  const status = (currentTime: number) => onStatus({ playing: true, isBuffering: false, currentTime, didJustFinish: false });
+  await engine.play();
+  status(0);
+  status(0.5);
+  await engine.pause();
+  player.paused = true;
+  player.replace.mockClear();
+  // The notification's play goes to the player itself, which prepares from the live point.
+  player.paused = false;
+  status(0);
+  status(0.5);
+  status(1);
+  expect(player.replace).not.toHaveBeenCalled();
+  expect(onPlayingChanged.mock.calls).toEqual([[true], [false], [true]]);
+});
+
 test('on the web the media session\'s play and pause reach the engine, even with the stream let go', async () => {
   jest.replaceProperty(Platform, 'OS', 'web');
   const handlers = new Map<string, () => void>();

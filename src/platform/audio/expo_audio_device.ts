@@ -91,7 +91,9 @@ export const expoDeviceAudio = (): DeviceAudio => ({
   audio: {
     createAudioPlayer,
     setAudioModeAsync,
-    releaseSource,
+    // Android's paused player keeps its source (the patch's pause stops it): the notification's
+    // play then loads once, from the live point, not once more by the engine.
+    ...(Platform.OS === 'android' ? {} : { releaseSource }),
     takeLockScreenCommands,
     // Elsewhere the player's statuses carry what it loads.
     ...(Platform.OS === 'web' ? { openStream, watchReceiving, bufferedAhead, followPosition } : {}),
