@@ -32,6 +32,15 @@ describe.each([
     ['a letter kept with its marks', `ab${accented}`, 4, 'ab'],
     ['a keycap kept whole', `ab${keycap}`, 4, 'ab'],
     ['a Hangul syllable of jamo kept whole', `ab${hangulJamo}`, 4, 'ab'],
+    ['a syllable of leading, vowel and final jamo of the extended blocks kept whole', 'ab\uA960\uD7B0\uD7CB', 4, 'ab'],
+    ['an LV syllable kept with its final jamo', 'ab\uAC00\u11A8', 3, 'ab'],
+    ['an LV syllable past the first kept with a vowel jamo', 'ab\uAC1C\u1161', 3, 'ab'],
+    ['an LVT syllable kept with another final jamo', 'ab\uAC01\u11A8', 3, 'ab'],
+    ['the last syllable, LVT, kept with a final jamo', 'ab\uD7A3\u11A8', 3, 'ab'],
+    ['an LVT syllable and a vowel jamo: two graphemes', 'ab\uAC01\u1161', 3, 'ab\uAC01'],
+    ['two syllables: two graphemes', 'ab\uAC00\uB098', 3, 'ab\uAC00'],
+    ['a leading jamo kept with the syllable after it', 'ab\u1100\uAC00', 3, 'ab'],
+    ['a final jamo and a leading one after it: two graphemes', 'ab\u11A8\u1100', 3, 'ab\u11A8'],
     ['trailing blanks trimmed', 'ab    cd', 4, 'ab'],
     ['a joiner that joins nothing not left at the end', `ab\u200Dcd`, 3, 'ab'],
     ['a pictograph after two joiners starts a grapheme of its own', `🎵\u200D\u200D${thumb}`, 4, '🎵'],
@@ -42,7 +51,9 @@ describe.each([
   });
 
   test('keeps the most whole graphemes that fit, as the reference segmenter counts them', () => {
-    const piece = fc.constantFrom('a', ' ', 'é', '🎵', flag, family, thumb, accented, keycap, hangulJamo, '\u200D', '\u0301', '\u{1F1EE}');
+    // Hangul: syllables LV and LVT and each kind of jamo, to meet in any order.
+    const hangulPieces = ['\uAC00', '\uAC01', '\uAC1C', '\u1100', '\u1161', '\u11A8', '\uA960', '\uD7B0', '\uD7CB'];
+    const piece = fc.constantFrom('a', ' ', 'é', '🎵', flag, family, thumb, accented, keycap, hangulJamo, '\u200D', '\u0301', '\u{1F1EE}', ...hangulPieces);
     const tidy = (text: string) => text.replace(/\u200D+$/, '').trimEnd();
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 40 }), fc.integer({ min: 1, max: 30 }), (pieces, max) => {
