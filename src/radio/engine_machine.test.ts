@@ -216,6 +216,9 @@ describe('transition', () => {
     ['let go, the first position is only a start', { kind: 'held', position: null }, status({ position: 10 }), { kind: 'held', position: 10 }, []],
     ['the first status after a hold that still waits changes nothing', { kind: 'held', position: 10 }, status({ phase: 'pending', playing: true, position: 10 }), { kind: 'held', position: 10 }, []],
     ['a stopped-looking status with the player not paused is no pause while held', { kind: 'held', position: 10 }, status({ phase: 'pending', playing: false, playerPaused: false }), { kind: 'held', position: 10 }, []],
+    // The player says running as the call ends, before any audio: not playing until it advances.
+    ['let go, running at the held position is not yet playing', { kind: 'held', position: 10 }, status({ position: 10 }), { kind: 'held', position: 10 }, []],
+    ['let go, running from an earlier position counts from there', { kind: 'held', position: 10 }, status({ position: 4 }), { kind: 'held', position: 4 }, []],
     ['let go, audio advancing plays again', { kind: 'held', position: 10 }, status({ position: 10.2 }), playing({ position: 10.2, lastProgressAt: now }), watchForStalls],
     ['a pause from outside while held is the listener pausing', { kind: 'held', position: 10 }, status({ phase: 'stopped', playing: false, playerPaused: true }), { kind: 'paused' }, stop],
     ['a pause press while held releases the stream', { kind: 'held', position: 10 }, pause, { kind: 'paused' }, stop],
