@@ -360,11 +360,14 @@ describe('event streams', () => {
     expect(b.data).toEqual([true, false]);
   });
 
-  test('metadataStream is made once as well', () => {
+  test.each([
+    ['metadataStream', 'cachedMetadataStream'],
+    ['sleepTimerStream', 'cachedSleepTimerStream'],
+  ] as const)('%s is made once as well', (stream, cached) => {
     const { player } = setUp();
-    expect(player.cachedMetadataStream).toBeNull();
-    expect(player.metadataStream).toBe(player.metadataStream);
-    expect(player.cachedMetadataStream).toBe(player.metadataStream);
+    expect(player[cached]).toBeNull();
+    expect(player[stream]).toBe(player[stream]);
+    expect(player[cached]).toBe(player[stream]);
   });
 
   test('connectionStream is made once; one "listen" on its own channel, every state in order', async () => {
