@@ -13,7 +13,7 @@ export EXPO_NO_TELEMETRY=1
 step() { printf '\n=== %s\n' "$*"; }
 
 step typecheck;                 $bin/tsc --noEmit
-step lint;                      $bin/eslint . --max-warnings 0; $bin/knip --no-progress
+step lint;                      npm run -s lint
 step jest;                      $bin/jest --ci
 step 'android export and prebuild'; bash scripts/check_android.sh
 step 'android kotlin on the jvm'; bash android_checks/check.sh

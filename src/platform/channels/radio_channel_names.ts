@@ -1,5 +1,6 @@
 // The radio channels, named once for both ends: the app's client and the radio service. The
 // first five are the radio protocol's; the connection state and the sleep timer are our own.
+// docs/architecture.md, "The radio protocol", gives what each carries and the rules they keep.
 export const radioChannelNames = {
   method: 'radio_player',
   setArtwork: 'radio_player/setArtwork',
