@@ -1,9 +1,10 @@
 #!/usr/bin/env bash
 # Compiles our Android Kotlin on the JVM in one kotlinc run (it is slow to start): the service
-# clock module, and the patched expo-audio player from node_modules (AudioPlayer.kt with the
-# BaseAudioPlayer.kt and Playable.kt it builds on), against stubs of exactly the APIs they call:
-# expo-modules-core's generated from its sources, Android's and media3 1.9.0's kept by hand under
-# android_checks/. Then runs both on the JVM (android_checks/jvm/). Needs a JDK
+# clock module, and every expo-audio file our patch changes, from node_modules (AudioModule.kt,
+# AudioPlayer.kt, AudioPlaylist.kt, service/AudioControlsService.kt, with the files of the library
+# they build on), against stubs of exactly the APIs they call: expo-modules-core's generated from
+# its sources, Android's and media3 1.9.0's kept by hand under android_checks/ (media3's Player is
+# Java, as in the library). Then runs them on the JVM (android_checks/jvm/). Needs a JDK
 # (scripts/install_system_deps.sh installs one).
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -19,7 +20,7 @@ started=$(date +%s)
 status=0
 "$kotlin/bin/kotlinc" -jvm-target 17 -cp "$coroutines" -d "$work/classes" \
   modules/service_clock/android/src/main/java "$audio/AudioModule.kt" "$audio/AudioPlayer.kt" "$audio/AudioPlaylist.kt" \
-  "$audio/BaseAudioPlayer.kt" "$audio/Playable.kt" "$audio/RingerModeReceiver.kt" \
+  "$audio/BaseAudioPlayer.kt" "$audio/Playable.kt" "$audio/RingerModeReceiver.kt" "$audio/service/AudioControlsService.kt" \
   "$work/expo_stubs" android_checks/android android_checks/media3 android_checks/expo_audio android_checks/jvm \
   >"$work/kotlinc.log" 2>&1 || status=$?
 grep -v '^warning: unable to find kotlin-stdlib.jar' "$work/kotlinc.log" || true
@@ -29,7 +30,11 @@ if grep -E '(modules/service_clock|android_checks)/.*warning:' "$work/kotlinc.lo
   echo 'kotlinc: warnings in our Kotlin' >&2
   exit 1
 fi
-echo "kotlinc: compiled in $(( $(date +%s) - started )) s"
+# media3's Player and ForwardingPlayer are Java, as in the library: kotlinc read them above, javac
+# compiles them against what kotlinc made.
+mapfile -t java_stubs < <(find android_checks -name '*.java')
+javac -nowarn -d "$work/classes" -cp "$work/classes:$kotlin/lib/kotlin-stdlib.jar" "${java_stubs[@]}"
+echo "kotlinc, javac: compiled in $(( $(date +%s) - started )) s"
 # The stubs hold android.os.Build, which makes kotlinx.coroutines look for Android's Main
 # dispatcher by name only; the service loader finds the JVM's (android_checks/jvm/MainDispatcher.kt).
 java -Dkotlinx.coroutines.fast.service.loader=false -cp "$work/classes:android_checks/jvm/resources:$coroutines:$kotlin/lib/kotlin-stdlib.jar" checks.ChecksKt

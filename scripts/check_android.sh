@@ -32,16 +32,8 @@ node -e '
   console.log("autolinking: service clock module linked");
 ' "$work/modules.json"
 
-# The patch on expo-audio is in what Gradle compiles (npm ci applies it through postinstall).
-# android_checks/check.sh compiles the patched files and runs what they decide on the JVM; the
-# notification service is not run there, so its two Play paths are checked here, as code lines.
-audio=node_modules/expo-audio/android/src/main/java/expo/modules/audio
-plays=$(grep -cE '^\s*Util\.handlePlayButtonAction\(currentPlayerRef\)$' "$audio/service/AudioControlsService.kt" || true)
-if [ "$plays" -ne 2 ]; then
-  echo "expo-audio: the notification's Play and Toggle do not both prepare a stopped player ($plays of 2)" >&2
-  exit 1
-fi
-echo "expo-audio: patched (the notification's Play prepares a stopped player)"
+# The patch on expo-audio (applied by npm ci through postinstall) is compiled and its decisions
+# run on the JVM by android_checks/check.sh, against the same node_modules Gradle compiles.
 
 # Every library's manifest is merged into the app's: check the permissions of all of them.
 mapfile -t libraries < <(node -e '

@@ -42,8 +42,8 @@ class ModuleFixture {
     construct("AudioPlaylist", listOf(AudioSource(STREAM, null)), 500.0, LoopMode.NONE).let { (p, exo) -> (p as AudioPlaylist) to exo }
 
   /** A JS call of `name` on the object `self` of class `className`. */
-  fun call(className: String, name: String, self: Any) {
-    requireNotNull(type(className).syncFunctions[name]) { "no Function $className.$name" }.call(arrayOf(self))
+  fun call(className: String, name: String, self: Any, vararg args: Any?) {
+    requireNotNull(type(className).syncFunctions[name]) { "no Function $className.$name" }.call(arrayOf(self, *args))
   }
 
   fun read(className: String, name: String, self: Any): Any? =
@@ -97,11 +97,11 @@ val audioModuleCases: List<Case> = listOf(
   },
   Case("paused reads true only when the listener paused: not while rebuffering or held back by a call", 1) {
     val table = listOf<Triple<String, (ModuleFixture, AudioPlayer, TestExoPlayer) -> Unit, Boolean>>(
-      Triple("rebuffering", { f, p, exo -> f.call("AudioPlayer", "play", p); exo.isPlaying = false }, false),
+      Triple("rebuffering", { f, p, exo -> f.call("AudioPlayer", "play", p); exo.playing = false }, false),
       Triple("focus refused during a call", { f, p, exo ->
         f.call("AudioPlayer", "play", p)
         f.audio.mode = AudioManager.MODE_IN_CALL
-        exo.playWhenReady = false
+        exo.wantsToPlay = false
         exo.tell { it.onPlayWhenReadyChanged(false, Player.PLAY_WHEN_READY_CHANGE_REASON_AUDIO_FOCUS_LOSS) }
       }, false),
       Triple("paused by the listener", { f, p, _ -> f.call("AudioPlayer", "play", p); f.call("AudioPlayer", "pause", p) }, true),
@@ -118,7 +118,7 @@ val audioModuleCases: List<Case> = listOf(
     val (player, exo) = f.player()
     f.call("AudioPlayer", "play", player)
     f.audio.mode = AudioManager.MODE_IN_CALL
-    exo.playWhenReady = false
+    exo.wantsToPlay = false
     exo.tell { it.onPlayWhenReadyChanged(false, Player.PLAY_WHEN_READY_CHANGE_REASON_AUDIO_FOCUS_LOSS) }
     check(player.waitingForCall) { "not waiting for the call" }
     f.call("AudioPlayer", "pause", player)

@@ -43,18 +43,18 @@ class PlayerFixture {
 
   /** The player asked to play and rebuffering. */
   fun rebuffering() {
-    exo.playbackState = Player.STATE_BUFFERING
-    exo.playWhenReady = true
+    exo.state = Player.STATE_BUFFERING
+    exo.wantsToPlay = true
   }
 
   /** media3 turned the wish to play off for the focus: a refused request or a permanent loss. */
   fun focusRefused() {
-    exo.playWhenReady = false
+    exo.wantsToPlay = false
     exo.tell { it.onPlayWhenReadyChanged(false, Player.PLAY_WHEN_READY_CHANGE_REASON_AUDIO_FOCUS_LOSS) }
   }
 
   fun hold(reason: Int) {
-    exo.playbackSuppressionReason = reason
+    exo.suppression = reason
     exo.tell { it.onPlaybackSuppressionReasonChanged(reason) }
   }
 }
@@ -62,9 +62,9 @@ class PlayerFixture {
 val audioPlayerCases: List<Case> = listOf(
   Case("each status carries the buffered position, on the timeline of currentTime, and isLoading", 1) {
     val f = PlayerFixture()
-    f.exo.currentPosition = 10_000
-    f.exo.bufferedPosition = 12_500
-    f.exo.isLoading = true
+    f.exo.position = 10_000
+    f.exo.buffered = 12_500
+    f.exo.loading = true
     f.exo.tell { it.onIsLoadingChanged(true) }
     val status = f.last()
     check(status["currentTime"] == 10.0 && status["bufferedPosition"] == 12.5 && status["isLoading"] == true) { "status $status" }
@@ -79,8 +79,8 @@ val audioPlayerCases: List<Case> = listOf(
   },
   Case("a play from outside the app (the notification) reaches JS as a wish to play at once", 1) {
     val f = PlayerFixture()
-    f.exo.playbackState = Player.STATE_BUFFERING
-    f.exo.playWhenReady = true
+    f.exo.state = Player.STATE_BUFFERING
+    f.exo.wantsToPlay = true
     f.statuses.clear()
     f.exo.tell { it.onPlayWhenReadyChanged(true, USER_REQUEST) }
     check(f.statuses.isNotEmpty()) { "no status for the play" }
@@ -123,8 +123,8 @@ val audioPlayerCases: List<Case> = listOf(
   },
   Case("a hold of more than 30 s ends with a reload from the live point, a short one without", 1) {
     val f = PlayerFixture()
-    f.exo.playbackState = Player.STATE_READY
-    f.exo.playWhenReady = true
+    f.exo.state = Player.STATE_READY
+    f.exo.wantsToPlay = true
     f.hold(TRANSIENT_FOCUS_LOSS)
     SystemClock.testSkip(5_000)
     f.hold(Player.PLAYBACK_SUPPRESSION_REASON_NONE)

@@ -36,6 +36,7 @@ fun runCases(title: String, cases: List<Case>): Int {
 
 fun main() {
   val failed = runCases("service clock on the JVM", serviceClockCases) + runCases("patched expo-audio player on the JVM", audioPlayerCases) +
-    runCases("patched expo-audio module on the JVM", audioModuleCases)
+    runCases("patched expo-audio module on the JVM", audioModuleCases) +
+    runCases("patched expo-audio notification on the JVM", notificationCases)
   exitProcess(if (failed == 0) 0 else 1)
 }

@@ -2,6 +2,9 @@ package android.content
 
 // An Intent with an action and int extras, as much as expo-audio reads.
 open class Intent(var action: String? = null) {
+  @Suppress("UNUSED_PARAMETER")
+  constructor(packageContext: Context, cls: Class<*>) : this()
+
   private val extras = mutableMapOf<String, Int>()
 
   fun setAction(action: String?): Intent = apply { this.action = action }

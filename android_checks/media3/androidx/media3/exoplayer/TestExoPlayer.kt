@@ -19,31 +19,79 @@ class TestExoPlayer(val settings: ExoPlayer.Builder.Settings, private val audio:
   @Volatile var source: MediaSource? = null
   private var focusHeld = false
 
-  @Volatile override var playbackState = Player.STATE_IDLE
-  @Volatile override var isPlaying = false
-  @Volatile override var playWhenReady = false
+  // The state the checks set, read through Player's getters.
+  @Volatile var state = Player.STATE_IDLE
+  @Volatile var playing = false
+  @Volatile var wantsToPlay = false
     set(value) {
       field = value
       updateAudioFocus()
     }
-  @Volatile override var playbackSuppressionReason = Player.PLAYBACK_SUPPRESSION_REASON_NONE
-  @Volatile override var isLoading = false
-  override var volume = 1f
-  override var repeatMode = Player.REPEAT_MODE_OFF
-  override var playbackParameters = PlaybackParameters(1f, 1f)
-  @Volatile override var currentPosition = 0L
-  @Volatile override var bufferedPosition = 0L
-  override var duration = C.TIME_UNSET
-  @Volatile override var isCurrentMediaItemLive = true
-  override var currentLiveOffset = C.TIME_UNSET
-  override val audioSessionId = 1
-  override var currentMediaItemIndex = 0
-  override val mediaItemCount get() = items.size
-  override val availableCommands = Player.Commands(
+  @Volatile var suppression = Player.PLAYBACK_SUPPRESSION_REASON_NONE
+  @Volatile var loading = false
+  @Volatile var position = 0L
+  @Volatile var buffered = 0L
+  @Volatile var live = true
+  private var volumeLevel = 1f
+  private var repeat = Player.REPEAT_MODE_OFF
+  private var parameters = PlaybackParameters(1f, 1f)
+  private var itemIndex = 0
+  private val commands = Player.Commands(
     setOf(Player.COMMAND_PLAY_PAUSE, Player.COMMAND_PREPARE, Player.COMMAND_STOP, Player.COMMAND_SEEK_TO_DEFAULT_POSITION, Player.COMMAND_CHANGE_MEDIA_ITEMS),
   )
 
-  override fun isCommandAvailable(command: Int) = availableCommands.contains(command)
+  override fun getPlaybackState() = state
+
+  override fun isPlaying() = playing
+
+  override fun getPlayWhenReady() = wantsToPlay
+
+  // As the checks set it: without telling the listeners (they call them as ExoPlayer would).
+  override fun setPlayWhenReady(playWhenReady: Boolean) {
+    wantsToPlay = playWhenReady
+  }
+
+  override fun getPlaybackSuppressionReason() = suppression
+
+  override fun isLoading() = loading
+
+  override fun getVolume() = volumeLevel
+
+  override fun setVolume(volume: Float) {
+    volumeLevel = volume
+  }
+
+  override fun getRepeatMode() = repeat
+
+  override fun setRepeatMode(repeatMode: Int) {
+    repeat = repeatMode
+  }
+
+  override fun getPlaybackParameters() = parameters
+
+  override fun setPlaybackParameters(playbackParameters: PlaybackParameters) {
+    parameters = playbackParameters
+  }
+
+  override fun getCurrentPosition() = position
+
+  override fun getBufferedPosition() = buffered
+
+  override fun getDuration() = C.TIME_UNSET
+
+  override fun isCurrentMediaItemLive() = live
+
+  override fun getCurrentLiveOffset() = C.TIME_UNSET
+
+  override val audioSessionId = 1
+
+  override fun getCurrentMediaItemIndex() = itemIndex
+
+  override fun getMediaItemCount() = items.size
+
+  override fun getAvailableCommands() = commands
+
+  override fun isCommandAvailable(command: Int) = commands.contains(command)
 
   override fun addListener(listener: Player.Listener) {
     listeners += listener
@@ -66,17 +114,17 @@ class TestExoPlayer(val settings: ExoPlayer.Builder.Settings, private val audio:
 
   override fun play() {
     calls += "play"
-    if (!playWhenReady) {
-      playWhenReady = true
-      tell { it.onPlayWhenReadyChanged(true, PLAY_WHEN_READY_CHANGE_REASON_USER_REQUEST) }
+    if (!wantsToPlay) {
+      wantsToPlay = true
+      tell { it.onPlayWhenReadyChanged(true, Player.PLAY_WHEN_READY_CHANGE_REASON_USER_REQUEST) }
     }
   }
 
   override fun pause() {
     calls += "pause"
-    if (playWhenReady) {
-      playWhenReady = false
-      tell { it.onPlayWhenReadyChanged(false, PLAY_WHEN_READY_CHANGE_REASON_USER_REQUEST) }
+    if (wantsToPlay) {
+      wantsToPlay = false
+      tell { it.onPlayWhenReadyChanged(false, Player.PLAY_WHEN_READY_CHANGE_REASON_USER_REQUEST) }
     }
   }
 
@@ -87,7 +135,7 @@ class TestExoPlayer(val settings: ExoPlayer.Builder.Settings, private val audio:
   }
 
   private fun updateAudioFocus() {
-    val wanted = settings.handleAudioFocus && playWhenReady && playbackState != Player.STATE_IDLE
+    val wanted = settings.handleAudioFocus && wantsToPlay && state != Player.STATE_IDLE
     if (wanted && !focusHeld) {
       val gain = if (settings.audioAttributes.usage == C.USAGE_MEDIA) AudioManager.AUDIOFOCUS_GAIN else AudioManager.AUDIOFOCUS_GAIN_TRANSIENT
       audio?.requestAudioFocus(AudioFocusRequest.Builder(gain).apply { testRequester = "ExoPlayer" }.build())
@@ -96,8 +144,8 @@ class TestExoPlayer(val settings: ExoPlayer.Builder.Settings, private val audio:
   }
 
   private fun changeState(state: Int) {
-    if (state == playbackState) return
-    playbackState = state
+    if (state == this.state) return
+    this.state = state
     tell { it.onPlaybackStateChanged(state) }
   }
 
@@ -111,7 +159,7 @@ class TestExoPlayer(val settings: ExoPlayer.Builder.Settings, private val audio:
 
   override fun seekToDefaultPosition(mediaItemIndex: Int) {
     calls += "seekToDefaultPosition($mediaItemIndex)"
-    currentMediaItemIndex = mediaItemIndex
+    itemIndex = mediaItemIndex
   }
 
   override fun addMediaItem(mediaItem: MediaItem) {
@@ -128,20 +176,20 @@ class TestExoPlayer(val settings: ExoPlayer.Builder.Settings, private val audio:
 
   override fun clearMediaItems() = items.clear()
 
-  override fun hasNextMediaItem() = currentMediaItemIndex < items.size - 1
+  override fun hasNextMediaItem() = itemIndex < items.size - 1
 
   override fun seekToNextMediaItem() {
-    if (hasNextMediaItem()) currentMediaItemIndex++
+    if (hasNextMediaItem()) itemIndex++
   }
 
-  override fun hasPreviousMediaItem() = currentMediaItemIndex > 0
+  override fun hasPreviousMediaItem() = itemIndex > 0
 
   override fun seekToPreviousMediaItem() {
-    if (hasPreviousMediaItem()) currentMediaItemIndex--
+    if (hasPreviousMediaItem()) itemIndex--
   }
 
   override fun setPlaybackSpeed(speed: Float) {
-    playbackParameters = PlaybackParameters(speed, playbackParameters.pitch)
+    parameters = PlaybackParameters(speed, parameters.pitch)
   }
 
   override fun release() {
@@ -152,8 +200,6 @@ class TestExoPlayer(val settings: ExoPlayer.Builder.Settings, private val audio:
   fun tell(event: (Player.Listener) -> Unit) = listeners.toList().forEach(event)
 
   companion object {
-    const val PLAY_WHEN_READY_CHANGE_REASON_USER_REQUEST: Int = 1
-
     @Volatile var last: TestExoPlayer? = null
   }
 }

@@ -1,0 +1,5 @@
+package android.os
+
+interface IBinder
+
+open class Binder : IBinder
