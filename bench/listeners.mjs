@@ -244,19 +244,29 @@ async function siteStreams(station) {
     [limitLines(limits).join(' '), limits],
   ]) {
     const site = await startSite(station, options);
+    const held = [];
     try {
+      // Every listener stays connected: served, those that got 32 KB of the stream by the end.
       const agent = new HttpsAgent({ keepAlive: false, maxSockets: Infinity, rejectUnauthorized: false });
-      const results = await Promise.all(
-        Array.from({ length: listeners }, async (_, i) => {
-          await sleep(i * 2);
-          return timedGet(`${site.origin}/KAVORI`, { agent, firstBytes: 32 * 1024, timeoutMs: 10_000 });
-        }),
-      );
+      const received = new Array(listeners).fill(0);
+      for (let i = 0; i < listeners; i++) {
+        const req = httpsRequest(`${site.origin}/KAVORI`, { agent, rejectUnauthorized: false }, (res) => {
+          if (res.statusCode === 200) res.on('data', (chunk) => (received[i] += chunk.length));
+          else res.resume();
+        });
+        req.on('error', () => {});
+        req.end();
+        held.push(req);
+        await sleep(2);
+      }
+      await sleep(8000);
+      const served = received.filter((bytes) => bytes >= 32 * 1024).length;
+      for (const req of held) req.destroy();
       agent.destroy();
-      const served = results.filter((r) => r.status === 200).length;
       rows.push({ listeners, limits: name, served });
       log(`site streams: ${JSON.stringify(rows.at(-1))}`);
     } finally {
+      for (const req of held) req.destroy();
       await site.stop();
     }
     await sleep(2000);

@@ -2,7 +2,7 @@
 // so each must be read by its full literal name (no dynamic lookup).
 import { Platform } from 'react-native';
 
-/** Numeric IPv4 host of the station's Icecast server. */
+/** Host of the station's Icecast server: an IPv4 address, or a DNS name (several relays may share one). */
 export const streamHost: string = process.env.EXPO_PUBLIC_STREAM_HOST?.trim() || '127.0.0.1';
 
 /** Origin of the institution's web site, without a trailing slash. */
