@@ -1,4 +1,4 @@
-import appConfig, { checkReleaseSettings, checkWebStreamOrigin } from './app.config';
+import appConfig, { checkReleaseSettings, checkWebStreamOrigin, checkFallbackMount } from './app.config';
 
 describe('the release check', () => {
   it.each([
@@ -33,6 +33,19 @@ describe('the release check', () => {
     const check = () => checkWebStreamOrigin(value);
     if (accepted) expect(check).not.toThrow();
     else expect(check).toThrow(/EXPO_PUBLIC_WEB_STREAM_ORIGIN=.* is not an origin/);
+  });
+
+  it.each([
+    [undefined, true],
+    ['', true],
+    ['/auto', true],
+    ['auto', false],
+    ['/auto/x', false],
+    ['/au to', false],
+  ])('fallback mount %j accepted: %s', (value, accepted) => {
+    const check = () => checkFallbackMount(value);
+    if (accepted) expect(check).not.toThrow();
+    else expect(check).toThrow(/EXPO_PUBLIC_FALLBACK_MOUNT=.* is not a mount path/);
   });
 
   describe('read from the environment', () => {

@@ -31,9 +31,18 @@ export function checkWebStreamOrigin(value: string | undefined): void {
   }
 }
 
+/** Throws when the fallback mount is set but is no mount path (src/config.ts would ignore it). */
+export function checkFallbackMount(value: string | undefined): void {
+  if (value === undefined || value.trim() === '') return;
+  if (!/^\/[A-Za-z0-9._~-]+$/.test(value.trim())) {
+    throw new Error(`EXPO_PUBLIC_FALLBACK_MOUNT=${value} is not a mount path such as /auto`);
+  }
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkReleaseSettings(process.env.EAS_BUILD_PROFILE, process.env.EXPO_PUBLIC_STREAM_HOST);
   checkWebStreamOrigin(process.env.EXPO_PUBLIC_WEB_STREAM_ORIGIN);
+  checkFallbackMount(process.env.EXPO_PUBLIC_FALLBACK_MOUNT);
   return appConfig(config);
 };
 

@@ -11,6 +11,18 @@ const siteOrigin: string = (process.env.EXPO_PUBLIC_SITE_ORIGIN || 'https://www.
 export const streamPort = 9000;
 export const streamPath = '/KAVORI';
 
+/** A mount path ("/auto"), or null for anything else. */
+export function mountPathOf(value: string | undefined): string | null {
+  const path = value?.trim() ?? '';
+  return /^\/[A-Za-z0-9._~-]+$/.test(path) ? path : null;
+}
+
+/**
+ * The mount Icecast moves our listeners to while ours has no source (its `<fallback-mount>`),
+ * whose titles then stand in for ours; null where the station has none.
+ */
+export const fallbackMountPath: string | null = mountPathOf(process.env.EXPO_PUBLIC_FALLBACK_MOUNT);
+
 /** http(s)://host[:port], any trailing slashes dropped; null for anything else. */
 export function originOf(value: string): string | null {
   const match = /^(https?:\/\/[^/?#@\s]+)\/*$/i.exec(value.trim());

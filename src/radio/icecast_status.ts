@@ -23,6 +23,15 @@ function isMountEntry(entry: unknown, mountPath: string): entry is JsonObject {
   return isObject(entry) && typeof entry.listenurl === 'string' && pathOf(entry.listenurl) === mountPath;
 }
 
+/**
+ * Whether a mount's entry stands for a live source. Icecast 2.4 keeps a stub for a mount whose
+ * source left while listeners are on its fallback (`{"listeners":0,"listenurl":...}`): that
+ * mount is not on air.
+ */
+export function isOnAir(entry: JsonObject): boolean {
+  return ['server_type', 'stream_start', 'server_name', 'title'].some((key) => key in entry);
+}
+
 /** The entry of the mount at `mountPath`: `icestats.source` may be absent, one object or a list. */
 export function findMount(icestats: JsonObject, mountPath: string): JsonObject | null {
   const source = icestats.source;
@@ -60,14 +69,14 @@ export function readMount(bytes: Uint8Array, mountPath: string, rule?: TextEncod
   if (status !== undefined) {
     if (!isObject(status) || !isObject(status.icestats)) return { kind: 'unknown' };
     const entry = findMount(status.icestats, mountPath);
-    return entry ? { kind: 'listed', entry } : { kind: 'unlisted' };
+    return entry && isOnAir(entry) ? { kind: 'listed', entry } : { kind: 'unlisted' };
   }
   let listed = false;
   for (let key = indexOf(bytes, listenUrlKey, 0); key >= 0; key = indexOf(bytes, listenUrlKey, key + listenUrlKey.length)) {
     if (!keyNamesMount(bytes, key, mountPath, rule)) continue;
     listed = true;
     const entry = entryAround(bytes, key, mountPath, rule);
-    if (entry) return { kind: 'listed', entry };
+    if (entry) return isOnAir(entry) ? { kind: 'listed', entry } : { kind: 'unknown' };
   }
   return listed ? { kind: 'listed', entry: null } : { kind: 'unknown' };
 }

@@ -37,9 +37,15 @@ export type NowPlayingReading =
   /** A status page without our mount. */
   | { kind: 'unlisted' }
   /** Our mount, with the lines of its title, or null when it has no usable title. */
-  | { kind: 'listed'; lines: string[] | null; serverName: string }
+  | { kind: 'listed'; lines: string[] | null; serverName: string; bitrateKbps?: number }
   /** Our mount is on the page, but its own entry is malformed. */
   | { kind: 'listedUnreadable' };
+
+/** The mount's bitrate in kbit/s: Icecast gives the source's word, a number or a numeric text. */
+function bitrateOf(value: unknown): number | null {
+  const kbps = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isFinite(kbps) && kbps >= 8 && kbps <= 1536 ? kbps : null;
+}
 
 /** What a /status-json.xsl answer says of the mount at `mountPath`. Never throws, whatever the bytes. */
 export function readNowPlaying(bytes: Uint8Array, mountPath: string, rule?: TextEncodingRule): NowPlayingReading {
@@ -49,7 +55,8 @@ export function readNowPlaying(bytes: Uint8Array, mountPath: string, rule?: Text
   if (entry === null) return { kind: 'listedUnreadable' };
   const serverName = typeof entry.server_name === 'string' ? entry.server_name : '';
   const lines = typeof entry.title === 'string' ? linesFromTitle(entry.title, serverName) : null;
-  return { kind: 'listed', lines, serverName };
+  const bitrateKbps = bitrateOf(entry.bitrate);
+  return { kind: 'listed', lines, serverName, ...(bitrateKbps === null ? {} : { bitrateKbps }) };
 }
 
 /**

@@ -1057,3 +1057,120 @@ describe('volume, for the sleep timer\'s fade', () => {
     expect(context.listenerPauses).toHaveLength(told);
   });
 });
+
+describe('a station whose stream the page may not read (no CORS header)', () => {
+  /** A module whose feeds are refused (the request gets no answer) while `refuses` says so. */
+  function refusingFeeds(context: ReturnType<typeof setup>, refuses: () => boolean) {
+    const opened: string[] = [];
+    context.audio.openStream = (_url, _onData, onRefused) => {
+      opened.push(`blob:${opened.length + 1}`);
+      const uri = opened.at(-1) as string;
+      if (refuses()) queueMicrotask(() => onRefused?.());
+      return { uri, release: () => {} };
+    };
+    return opened;
+  }
+
+  test('the element loads the address itself at once, judged by its own progress; the next press tries the feed again', async () => {
+    const context = setup({ webLoading: true });
+    const { engine, player, flags, logs } = context;
+    const opened = refusingFeeds(context, () => true);
+    await engine.setStation('Radio Player', streamUrl);
+    await engine.play();
+    await advance(0);
+    expect(player.takeCalls()).toEqual([['replace', 'blob:1'], ['play'], ...load]);
+    expect(logs.some((line) => /no CORS header/.test(line))).toBe(true);
+    // The element's data keeps the load alive however long it takes to start.
+    for (let t = 0; t < 20_000; t += 1000) {
+      player.receive();
+      await advance(1000);
+    }
+    expect(player.takeCalls()).toEqual([]);
+    await audioBack(player);
+    expect(flags).toEqual([true]);
+    // A drop: the retry goes to the element at once, the feed left out for this session.
+    player.emit(statuses.sourceDied);
+    await advance(0);
+    expect(player.takeCalls()).toEqual(load);
+    expect(opened).toEqual(['blob:1']);
+    await engine.pause();
+    await engine.play();
+    await advance(0);
+    expect(player.takeCalls().filter(([call]) => call === 'replace')).toEqual([['replace', 'blob:2'], ['replace', streamUrl]]);
+  });
+
+  test('where the element brings nothing either (no server at all), the next attempt tries the feed first again', async () => {
+    const context = setup({ webLoading: true });
+    const { engine, player } = context;
+    const opened = refusingFeeds(context, () => true);
+    await engine.setStation('Radio Player', streamUrl);
+    await engine.play();
+    await advance(0);
+    player.emit(statuses.error);
+    await advance(10_000);
+    expect(opened.length).toBeGreaterThan(1);
+    const replaced = player.takeCalls().filter(([call]) => call === 'replace');
+    // Each attempt: the feed, then the element.
+    expect(replaced.slice(0, 4)).toEqual([
+      ['replace', 'blob:1'],
+      ['replace', streamUrl],
+      ['replace', 'blob:2'],
+      ['replace', streamUrl],
+    ]);
+  });
+
+  test('a refusal that comes after the load was let go changes nothing', async () => {
+    const context = setup({ webLoading: true });
+    const { engine, player } = context;
+    let refuse: (() => void) | undefined;
+    context.audio.openStream = (_url, _onData, onRefused) => {
+      refuse = onRefused;
+      return { uri: 'blob:1', release: () => {} };
+    };
+    await engine.setStation('Radio Player', streamUrl);
+    await engine.play();
+    await engine.pause();
+    player.takeCalls();
+    refuse?.();
+    await advance(10_000);
+    expect(player.takeCalls()).toEqual([]);
+  });
+});
+
+describe('titles in step when the element loads the address itself', () => {
+  const song = (title: string) => [title, 'KAVORI'];
+
+  /** Audio that began 4 s after the element's first data and has played `seconds` since. */
+  async function elementPlaying(bitrateKbps?: number) {
+    const context = setup({ webLoading: true, fakePoller: true });
+    context.audio.openStream = () => null;
+    await context.engine.setStation('Radio Player', streamUrl);
+    await context.engine.play();
+    context.player.receive();
+    for (let t = 0; t < 4000; t += 500) {
+      await advance(500);
+      context.player.receive();
+    }
+    context.player.emit(statuses.webPlayEvent);
+    context.player.advance(0.25);
+    // The element's buffered ranges say little of what it holds.
+    context.player.ahead = 1.5;
+    const poller = context.pollers[0] as FakePoller;
+    if (bitrateKbps !== undefined) poller.options.onBitrate?.(bitrateKbps);
+    return { ...context, say: (lines: string[]) => poller.options.onNowPlaying(lines) };
+  }
+
+  test.each([
+    // 64 KB at 128 kbit/s is 4.1 s, 4 s waited, 0.25 s heard: 7.85 s late; shown 2 s early for the poll.
+    ['at the default 128 kbit/s', undefined, 5846],
+    ['at 64 kbit/s from the status page', 64, 9942],
+  ])('a change waits for the burst and the wait before the audio began, %s', async (_name, kbps, waitMs) => {
+    const { player, lines, say } = await elementPlaying(kbps);
+    say(song('One'));
+    say(song('Two'));
+    await keepPlaying(player, waitMs - 250);
+    expect(lines).toEqual([song('One')]);
+    await keepPlaying(player, 500);
+    expect(lines).toEqual([song('One'), song('Two')]);
+  });
+});

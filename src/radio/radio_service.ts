@@ -36,6 +36,7 @@ import {
   type TimerName,
 } from './engine_machine';
 import type { Random } from './backoff';
+import { burstSecondsOf, defaultBitrateKbps, defaultBurstBytes, elementLatencySeconds } from './latency_estimate';
 import { createLockScreen } from './lock_screen';
 import { playbackPhase } from './playback_status';
 import type { RadioEngine, RadioEngineEvents, RadioEngineFactory } from './radio_engine';
@@ -53,6 +54,8 @@ export interface AudioEngineDeps extends DeviceAudio {
   random?: Random;
   /** Makes the status poller; tests put a fake in its place. */
   createPoller?: (options: StatusPollerOptions) => StatusPoller;
+  /** The mount Icecast falls back to when ours has no source ("/auto"), if the station has one. */
+  fallbackMountPath?: string | null;
 }
 
 /** Player status ticks while audio runs: the stall check sees progress at this grain. */
@@ -73,7 +76,7 @@ const audioMode: Partial<AudioMode> = {
 };
 
 export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDeps): RadioEngine {
-  const { audio, fetch, timers = serviceTimers, log = () => {}, random = Math.random, createPoller = createStatusPoller } = deps;
+  const { audio, fetch, timers = serviceTimers, log = () => {}, random = Math.random, createPoller = createStatusPoller, fallbackMountPath = null } = deps;
 
   let station: { title: string; url: string } | null = null;
   let player: EnginePlayer | null = null;
@@ -92,6 +95,15 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
   let mountListed: boolean | null = null;
   let stopWatchingLoad: (() => void) | null = null;
   let openedStream: StreamFeed | null = null;
+  // A feed that got no answer at all (no CORS header, say) hands the load to the element. Once
+  // the element brings data that way, the feed is left out until the listener's next play.
+  let elementOnly = false;
+  let elementTrial = false;
+  // When the element's own load first brought data: its latency counts from there.
+  let elementDataAt: number | null = null;
+  // The server's burst as a feed measured it, and the bitrate the status page gives.
+  let measuredBurstSeconds: number | null = null;
+  let bitrateKbps = defaultBitrateKbps;
   // The last buffered end the player reported for the current load (Android's statuses).
   let reportedBufferedEnd: number | null = null;
   let latestStatus: (AudioStatus & LoadingStatusFields) | null = null;
@@ -167,34 +179,79 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     latestStatus = null;
     // A feed of the module's own reports its data itself: the element's events would only say
     // it again, an event each for the page to handle.
+    elementDataAt = null;
     if (!player || !audio.watchReceiving || openedStream) return;
     try {
-      stopWatchingLoad = audio.watchReceiving(player, () => dispatch({ type: 'received' }));
+      stopWatchingLoad = audio.watchReceiving(player, () => {
+        elementDataAt ??= timers.now();
+        if (elementTrial) {
+          elementTrial = false;
+          elementOnly = true;
+          log('the element plays the address the feed could not read: so it goes until the next play');
+        }
+        dispatch({ type: 'received' });
+      });
     } catch (error) {
       log(`load progress unavailable: ${String(error)}`);
     }
   }
 
-  function unwatchLoad(): void {
-    stopWatchingLoad?.();
-    stopWatchingLoad = null;
+  function releaseFeed(): void {
+    measuredBurstSeconds = openedStream?.burstSeconds?.() ?? measuredBurstSeconds;
     openedStream?.release();
     openedStream = null;
   }
 
+  function unwatchLoad(): void {
+    stopWatchingLoad?.();
+    stopWatchingLoad = null;
+    releaseFeed();
+  }
+
   /** The address the player loads for the station: its own, or the module's feed of it. */
   function streamSource(url: string): string {
-    openedStream?.release();
-    openedStream = null;
-    if (!audio.openStream) return url;
+    releaseFeed();
+    elementTrial = false;
+    if (!audio.openStream || elementOnly) return url;
     try {
-      const opened = audio.openStream(url, () => dispatch({ type: 'received' }));
+      const opened = audio.openStream(
+        url,
+        () => dispatch({ type: 'received' }),
+        () => {
+          if (openedStream === opened && opened !== null) feedRefused(url);
+        },
+      );
       openedStream = opened;
       return opened?.uri ?? url;
     } catch (error) {
       log(`stream not opened: ${String(error)}`);
       return url;
     }
+  }
+
+  /** The same load goes on with the element reading the address, judged by its own progress. */
+  function feedRefused(url: string): void {
+    log(`the stream ${url} gave the page no answer (no CORS header on the station?): the element loads it itself`);
+    releaseFeed();
+    loadSource(url);
+    elementTrial = true;
+  }
+
+  function loadSource(source: string): void {
+    if (!player) return;
+    player.replace(source);
+    try {
+      audio.prepareLoad?.(player, openedStream);
+    } catch (error) {
+      log(`load not readied: ${String(error)}`);
+    }
+    sourceKept = true;
+    watchLoad();
+    // A sleep timer's fade may have left it low.
+    setVolume(1);
+    player.play();
+    lockScreen.activate(player);
+    lockScreen.takeCommands();
   }
 
   function cancelTimer(name: TimerName): void {
@@ -218,14 +275,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     switch (effect.type) {
       case 'load':
         if (!station || !player) return;
-        player.replace(streamSource(station.url));
-        sourceKept = true;
-        watchLoad();
-        // A sleep timer's fade may have left it low.
-        setVolume(1);
-        player.play();
-        lockScreen.activate(player);
-        lockScreen.takeCommands();
+        loadSource(streamSource(station.url));
         return;
       case 'release':
         if (!player) return;
@@ -260,7 +310,11 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
   }
 
   const lockScreenCommands = {
-    play: () => dispatch({ type: 'play', hasStation: station !== null && player !== null }),
+    play: () => {
+      // Each listening session tries the feed again: the station may have mended its headers.
+      elementOnly = false;
+      dispatch({ type: 'play', hasStation: station !== null && player !== null });
+    },
     pause: () => dispatch({ type: 'pause' }),
   };
   const lockScreen = createLockScreen({
@@ -291,6 +345,8 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
   /** How far behind the live point the listener hears, in ms, while audio plays; else null. */
   function latencyMs(): number | null {
     if (state.kind !== 'playing' || !player) return null;
+    // In a browser without a feed, the element's buffered ranges tell little of what it holds.
+    if (audio.openStream && !openedStream) return elementLatencyMs();
     let ahead: number | null = null;
     if (audio.bufferedAhead) {
       try {
@@ -305,6 +361,13 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     // What the feed has taken in and not yet handed to the player is heard later still.
     const waiting = openedStream?.waitingSeconds?.() ?? 0;
     return Math.max(0, (ahead + (Number.isFinite(waiting) ? waiting : 0)) * 1000);
+  }
+
+  function elementLatencyMs(): number | null {
+    const position = playerPosition();
+    if (elementDataAt === null || position === null) return null;
+    const burstSeconds = measuredBurstSeconds ?? burstSecondsOf(defaultBurstBytes, bitrateKbps);
+    return elementLatencySeconds({ sinceResponseMs: timers.now() - elementDataAt, position, burstSeconds }) * 1000;
   }
 
   function onNowPlaying(lines: string[]): void {
@@ -364,7 +427,18 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     nowPlaying = null;
     mountListed = null;
     const address = station && statusAddressFor(station.url);
-    poller = address ? createPoller({ ...address, stationTitle: station?.title, fetch, onNowPlaying, onMountListed, timers }) : null;
+    poller = address
+      ? createPoller({
+          ...address,
+          fallbackMountPath,
+          stationTitle: station?.title,
+          fetch,
+          onNowPlaying,
+          onMountListed,
+          onBitrate: (kbps) => (bitrateKbps = kbps),
+          timers,
+        })
+      : null;
     poller?.setPlaying?.(flagSent);
   }
 

@@ -1,4 +1,5 @@
 // The radio service on the device's own audio, as one module the start-up loads on its own.
+import { fallbackMountPath } from '../config';
 import { expoDeviceAudio } from '../platform/audio/expo_audio_device';
 import type { Messenger } from '../platform/channels/seam';
 import { log } from '../platform/log';
@@ -9,6 +10,7 @@ export const createDeviceRadioEngine: RadioEngineFactory = (events) =>
   createAudioEngine(events, {
     ...expoDeviceAudio(),
     fetch: (url, init) => fetch(url, init),
+    fallbackMountPath,
     log: (message) => log(message, { name: 'radio_service' }),
   });
 

@@ -39,7 +39,7 @@ function scriptedFetch() {
   return { fetch, requests };
 }
 
-function setup(options: Partial<Pick<StatusPollerOptions, 'timeoutMs' | 'stationTitle' | 'onMountListed'>> = {}) {
+function setup(options: Partial<Pick<StatusPollerOptions, 'timeoutMs' | 'stationTitle' | 'onMountListed' | 'fallbackMountPath' | 'onBitrate'>> = {}) {
   const { fetch, requests } = scriptedFetch();
   const reported: string[][] = [];
   const poller = createStatusPoller({
@@ -157,7 +157,7 @@ describe('onMountListed', () => {
     ['our mount with a title', (request) => request.answer(statusBody('A - B')), [true]],
     ['our mount without a title', (request) => request.answer(statusBody(undefined)), [true]],
     ['a status page without our mount', (request) => request.answer(text('{"icestats":{"host":"x"}}')), [false]],
-    ['our entry beside a broken one', (request) => request.answer(text('{"icestats":{"source":[{"title":"a"b"},{"listenurl":"/KAVORI"}]}}')), [true]],
+    ['our entry beside a broken one', (request) => request.answer(text('{"icestats":{"source":[{"title":"a"b"},{"listenurl":"/KAVORI","server_type":"audio/mpeg"}]}}')), [true]],
     ['our own entry broken', (request) => request.answer(text('{"icestats":{"source":[{"listenurl":"/KAVORI","title":"a"b"}]}}')), [true]],
     ['a broken page without our mount', (request) => request.answer(text('{"icestats":{"source":[{"listenurl":"/OTHER","title":"a"b"}]}}')), []],
     ['an HTML page', (request) => request.answer(text('<html>')), []],
@@ -376,4 +376,51 @@ test('never two requests within 4 s, nor within 5 s unless audio played, whateve
     }),
     { numRuns: 200 },
   );
+});
+
+describe('a station with a fallback mount (automation on /auto, live shows on /KAVORI)', () => {
+  const live = (mount: string, title?: string, bitrate?: number) => ({
+    listenurl: `http://127.0.0.1:9000${mount}`,
+    server_name: mount === '/auto' ? 'KAVORI Auto' : 'KAVORI',
+    server_type: 'audio/mpeg',
+    stream_start: 'Mon, 04 Jan 2027 09:00:00 +0000',
+    ...(title === undefined ? {} : { title }),
+    ...(bitrate === undefined ? {} : { bitrate }),
+  });
+  // What Icecast 2.4.4 keeps for a mount whose source left while listeners are on its fallback.
+  const stub = { listeners: 0, listenurl: 'http://127.0.0.1:9000/KAVORI' };
+  const page = (...source: object[]) => new TextEncoder().encode(JSON.stringify({ icestats: { source } }));
+
+  async function polled(answers: Uint8Array[], { playing = true, fallbackMountPath = '/auto' as string | null } = {}) {
+    const listed: boolean[] = [];
+    const bitrates: number[] = [];
+    const context = setup({ fallbackMountPath, onMountListed: (value) => listed.push(value), onBitrate: (kbps) => bitrates.push(kbps) });
+    context.poller.setPlaying(playing);
+    context.poller.start();
+    for (const answer of answers) {
+      context.last().answer(answer);
+      await jest.advanceTimersByTimeAsync(5000);
+    }
+    context.poller.stop();
+    return { reported: context.reported, listed, bitrates };
+  }
+
+  test.each<[string, Uint8Array[], { playing?: boolean; fallbackMountPath?: string | null }, string[][], boolean[]]>([
+    ['ours gone (a stub), the fallback playing: its titles', [page(live('/KAVORI', 'DJ - Live')), page(stub, live('/auto', 'Auto - Song'))], {}, [['Live', 'DJ'], ['Song', 'Auto']], [true, true]],
+    ['ours unlisted, the fallback playing: its titles', [page(live('/auto', 'Auto - Song'))], {}, [['Song', 'Auto']], [true]],
+    ['ours back: its titles again', [page(live('/auto', 'Auto - Song')), page(live('/KAVORI', 'DJ - Live'), live('/auto', 'Auto - Song'))], {}, [['Song', 'Auto'], ['Live', 'DJ']], [true, true]],
+    ['the fallback without a title: the station stands in', [page(live('/KAVORI', 'DJ - Live')), page(live('/auto'))], {}, [['Live', 'DJ'], ['KAVORI Auto', '']], [true, true]],
+    ['no audio playing: not the fallback\'s titles', [page(live('/auto', 'Auto - Song'))], { playing: false }, [], [true]],
+    ['no fallback mount set: off air', [page(live('/auto', 'Auto - Song'))], { fallbackMountPath: null }, [], [false]],
+    ['both gone: off air', [page(stub)], {}, [], [false]],
+  ])('%s', async (_name, answers, options, reported, listed) => {
+    const outcome = await polled(answers, options);
+    expect(outcome.reported).toEqual(reported);
+    expect(outcome.listed).toEqual(listed);
+  });
+
+  test('the bitrate told is that of the mount the audio comes from', async () => {
+    const { bitrates } = await polled([page(live('/KAVORI', 'A - B', 128)), page(stub, live('/auto', 'C - D', 64)), page(live('/KAVORI', 'A - B', '96' as unknown as number))]);
+    expect(bitrates).toEqual([128, 64, 96]);
+  });
 });

@@ -20,6 +20,13 @@ export interface StatusPollerOptions {
    * request, nor for an answer that is not a status page.
    */
   onMountListed?(listed: boolean): void;
+  /**
+   * The mount Icecast moves listeners to when ours has no source: while ours is not on air and
+   * audio plays, the titles are this mount's, and it being on air counts as ours being listed.
+   */
+  fallbackMountPath?: string | null;
+  /** Called with the bitrate (kbit/s) the status page gives for the mount the audio comes from. */
+  onBitrate?(kbps: number): void;
   /** Names the station in place of a title when the mount has none and no server name. */
   stationTitle?: string;
   timers?: Timers;
@@ -58,6 +65,8 @@ export function createStatusPoller({
   fetch,
   onNowPlaying,
   onMountListed,
+  fallbackMountPath = null,
+  onBitrate,
   stationTitle = '',
   timers = serviceTimers,
   intervalMs = pollIntervalMs,
@@ -85,21 +94,27 @@ export function createStatusPoller({
     const controller = new AbortController();
     inFlight = controller;
     let reading: NowPlayingReading = { kind: 'unknown' };
+    let fallback: NowPlayingReading = { kind: 'unknown' };
     try {
       const answer = await fetchStatusAnswer(fetch, statusUrl, { timers, timeoutMs, controller });
       if (answer) reading = readNowPlaying(answer.bytes, mountPath, answer.rule);
+      if (answer && reading.kind === 'unlisted' && fallbackMountPath) fallback = readNowPlaying(answer.bytes, fallbackMountPath, answer.rule);
     } catch {
       // A failed, timed-out or oversized poll changes nothing; the next one may do better.
     }
     // Stopped meanwhile (and perhaps started again with a poll of its own): this answer is stale.
     if (inFlight !== controller) return;
     inFlight = null;
-    if (reading.kind !== 'unknown') onMountListed?.(reading.kind !== 'unlisted');
-    if (reading.kind === 'listed' && reading.lines !== null) report(reading.lines);
+    // Listeners of a mount without a source hear its fallback: that mount is on air for them.
+    const onAir = fallback.kind === 'listed' ? fallback : reading;
+    if (reading.kind !== 'unknown') onMountListed?.(onAir.kind !== 'unlisted');
+    if (onAir.kind === 'listed' && onAir.bitrateKbps !== undefined) onBitrate?.(onAir.bitrateKbps);
+    const titled = playing ? onAir : reading;
+    if (titled.kind === 'listed' && titled.lines !== null) report(titled.lines);
     // No title, or no mount, after a title was shown: that song is over, so the station stands
     // in for it. Before any title nothing is sent, and the screen says the data is on its way.
-    else if (lastReported !== null && (reading.kind === 'listed' || reading.kind === 'unlisted')) {
-      report(stationLines(reading.kind === 'listed' ? reading.serverName : '', stationTitle));
+    else if (lastReported !== null && (titled.kind === 'listed' || titled.kind === 'unlisted')) {
+      report(stationLines(titled.kind === 'listed' ? titled.serverName : '', stationTitle));
     }
     if (pollWhenDone && running) {
       pollWhenDone = false;

@@ -35,10 +35,17 @@ export interface EngineAudioModule {
   takeLockScreenCommands?(commands: { play(): void; pause(): void }): void;
   /**
    * Where the module fetches the stream itself for the player: the address the player loads
-   * instead, and the end of that fetch; `onData` is called as pieces arrive. Absent, or null
-   * for this stream: the player loads the stream's own address.
+   * instead, and the end of that fetch; `onData` is called as pieces arrive, `onRefused` when
+   * the request got no answer at all (in a browser: no CORS header, mixed content, a blocked
+   * port, or no server), after which the feed gives the player nothing. Absent, or null for
+   * this stream: the player loads the stream's own address.
    */
-  openStream?(url: string, onData: () => void): StreamFeed | null;
+  openStream?(url: string, onData: () => void, onRefused?: () => void): StreamFeed | null;
+  /**
+   * Readies the element a load has just made, before it starts loading (in the browser: remote
+   * playback off, which Safari's managed media source requires).
+   */
+  prepareLoad?(player: EnginePlayer, feed: StreamFeed | null): void;
   /**
    * Calls `onData` each time the player's current load receives stream data; returns the
    * removal. Where absent, the player's statuses carry it (`bufferedPosition`).
@@ -68,6 +75,13 @@ export interface StreamFeed {
    * behind the live point the listener hears.
    */
   waitingSeconds?(): number;
+  /**
+   * Seconds of audio the server sent ahead of real time when the stream began (its burst), as
+   * this feed measured them; null until known.
+   */
+  burstSeconds?(): number | null;
+  /** Whether the player must not be offered for remote playback while it plays this feed. */
+  managed?: boolean;
 }
 
 /**

@@ -77,8 +77,16 @@ function followPosition(player: EnginePlayer, wanted: boolean): void {
 
 // Where the browser takes it, the stream is fed to the element piece by piece (see
 // media_source_stream.ts); elsewhere the element loads the address itself.
-function openStream(url: string, onData: () => void): StreamFeed | null {
-  return openMediaSourceStream(url, onData, { fetch: (input, init) => fetch(input, init), now: () => performance.now() });
+function openStream(url: string, onData: () => void, onRefused?: () => void): StreamFeed | null {
+  return openMediaSourceStream(url, onData, { fetch: (input, init) => fetch(input, init), now: () => performance.now() }, { onRefused });
+}
+
+// Safari plays a managed media source only on an element kept from AirPlay. The element has
+// just been made with its source; it starts loading only once this script yields.
+function prepareLoad(player: EnginePlayer, feed: StreamFeed | null): void {
+  if (!feed?.managed) return;
+  const media = (player as unknown as { media?: { disableRemotePlayback?: boolean } | null }).media;
+  if (media) media.disableRemotePlayback = true;
 }
 
 function bufferedAhead(player: EnginePlayer): number | null {
@@ -96,7 +104,7 @@ export const expoDeviceAudio = (): DeviceAudio => ({
     ...(Platform.OS === 'android' ? {} : { releaseSource }),
     takeLockScreenCommands,
     // Elsewhere the player's statuses carry what it loads.
-    ...(Platform.OS === 'web' ? { openStream, watchReceiving, bufferedAhead, followPosition } : {}),
+    ...(Platform.OS === 'web' ? { openStream, prepareLoad, watchReceiving, bufferedAhead, followPosition } : {}),
   },
   // Android reads lock-screen artwork through java.net.URL, which knows no data: scheme and
   // would reject the whole call; there the notification shows the logo's file. The logo is the

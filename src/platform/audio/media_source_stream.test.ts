@@ -144,7 +144,7 @@ function open(answer: { ok: boolean; status: number } = { ok: true, status: 200 
   const requests: { url: string; signal?: AbortSignal | null }[] = [];
   const fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
     requests.push({ url: String(url), signal: init?.signal });
-    return { ...answer, body: body.body } as unknown as Response;
+    return { ...answer, headers: new Headers(), body: body.body } as unknown as Response;
   });
   const notes: number[] = [];
   const pipe = openMediaSourceStream('http://127.0.0.1:9000/KAVORI', () => notes.push(clock), { fetch, now: () => clock });
@@ -415,4 +415,136 @@ test('a release before the element opens the source aborts the request already m
   await flush();
   expect(source.buffer.appended).toEqual([]);
   expect(source.ended).toEqual([]);
+});
+
+describe('stations the page cannot read as they are', () => {
+  /** A feed whose request fails as `error` says, or answers with `headers`. */
+  function openWith({ error, headers = {} }: { error?: Error; headers?: Record<string, string> } = {}) {
+    const body = feed();
+    const events = { refused: 0, titles: [] as string[] };
+    const fetch = jest.fn(async () => {
+      if (error) throw error;
+      return { ok: true, status: 200, headers: new Headers(headers), body: body.body } as unknown as Response;
+    });
+    const pipe = openMediaSourceStream(
+      'http://127.0.0.1:9000/KAVORI',
+      () => undefined,
+      { fetch, now: () => clock },
+      { onRefused: () => (events.refused += 1), onStreamTitle: ({ title }) => events.titles.push(title) },
+    );
+    return { pipe, source: FakeMediaSource.last as FakeMediaSource, body, events };
+  }
+
+  const abortError = Object.assign(new Error('aborted'), { name: 'AbortError' });
+
+  test.each<[string, Error, number, (string | undefined)[]]>([
+    // The element is not told: it is given the address itself.
+    ['no answer at all (CORS, a blocked port)', new TypeError('Failed to fetch'), 1, []],
+    ['an abort', abortError, 0, ['network']],
+  ])('%s: refused %p time(s); the element told %j', async (_name, error, refused, ended) => {
+    const { source, events } = openWith({ error });
+    source.open();
+    await flush();
+    expect(events.refused).toBe(refused);
+    expect(source.ended).toEqual(ended);
+    expect(source.buffer.appended).toEqual([]);
+  });
+
+  test('an answer that fails is no refusal: the element hears of it', async () => {
+    const { source } = open({ ok: false, status: 404 });
+    source.open();
+    await flush();
+    expect(source.ended).toEqual(['network']);
+  });
+
+  test('a relay that sends ICY metadata unasked: the blocks are taken out, the titles told', async () => {
+    const { source, body, events } = openWith({ headers: { 'icy-metaint': '144' } });
+    source.open();
+    await flush();
+    const text = "StreamTitle='A - B';";
+    const block = [2, ...Array.from(text, (char) => char.charCodeAt(0)), ...new Array<number>(32 - text.length).fill(0)];
+    const frames = audio(288);
+    body.push(Uint8Array.from([...frames.subarray(0, 144), ...block, ...frames.subarray(144), 0]));
+    await settle();
+    expect(source.buffer.appended).toEqual([288]);
+    expect(events.titles).toEqual(['A - B']);
+  });
+});
+
+describe("Safari's ManagedMediaSource, where MediaSource is missing", () => {
+  class FakeManagedMediaSource extends FakeMediaSource {
+    streaming = true;
+  }
+  const scope = globalThis as unknown as { ManagedMediaSource?: unknown };
+
+  beforeEach(() => {
+    globals.MediaSource = undefined;
+    scope.ManagedMediaSource = FakeManagedMediaSource;
+  });
+  afterEach(() => {
+    delete scope.ManagedMediaSource;
+  });
+
+  test('feeds the managed source, and reads no more while it has enough', async () => {
+    const { pipe, source, body } = open();
+    expect(pipe?.managed).toBe(true);
+    expect(source).toBeInstanceOf(FakeManagedMediaSource);
+    source.open();
+    await flush();
+    body.push(audio(720));
+    await flush();
+    expect(source.buffer.appended).toEqual([720]);
+
+    const managed = source as FakeManagedMediaSource;
+    managed.streaming = false;
+    managed.dispatchEvent(new Event('endstreaming'));
+    const reads = body.counts.reads;
+    body.push(audio(720));
+    await settle();
+    // The read asked for before the signal takes its piece; none is asked for after it.
+    expect(body.counts.reads).toBe(reads);
+    body.push(audio(720));
+    await settle();
+    expect(body.counts.reads).toBe(reads);
+
+    managed.streaming = true;
+    managed.dispatchEvent(new Event('startstreaming'));
+    await settle();
+    expect(body.counts.reads).toBeGreaterThan(reads);
+    expect(source.buffer.appended.reduce((a, b) => a + b, 0)).toBe(3 * 720);
+  });
+
+  test('a release while the managed source rests ends the wait', async () => {
+    const { pipe, source, body } = open();
+    source.open();
+    await flush();
+    (source as FakeManagedMediaSource).streaming = false;
+    body.push(audio(720));
+    await settle();
+    pipe?.release();
+    await settle();
+    body.push(audio(720));
+    await settle();
+    expect(source.ended).toEqual([]);
+  });
+
+  test('nothing where neither source takes MPEG audio', () => {
+    FakeMediaSource.supported = false;
+    expect(openMediaSourceStream('http://x/KAVORI', () => undefined, { fetch: jest.fn(), now: () => 0 })).toBeNull();
+  });
+});
+
+test('the burst: audio that came ahead of the wall clock in the first seconds', async () => {
+  const { pipe, source, body } = open();
+  source.open();
+  await flush();
+  expect(pipe?.burstSeconds?.()).toBeNull();
+  source.buffer.secondsPerByte = 1 / 1000;
+  // 4 s of audio at once, then the stream at its own pace.
+  body.push(audio(4000));
+  await settle();
+  clock = 1000;
+  body.push(audio(1000));
+  await settle();
+  expect(pipe?.burstSeconds?.()).toBeCloseTo(4, 1);
 });

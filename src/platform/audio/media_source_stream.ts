@@ -3,8 +3,11 @@
 // 128 KB or so, starts only then, and its buffered ranges end a couple of seconds past the
 // position whatever it holds. Fed piece by piece, it plays as soon as it has a little, every
 // piece that arrives is seen, and its buffered end is what has arrived: the latency is exact.
+// Safari on iPhone offers ManagedMediaSource in place of MediaSource: the same, but it says when
+// it wants data (startstreaming, endstreaming) and plays only with remote playback disabled.
 
 import type { StreamFeed } from './audio_player';
+import { createIcyDemuxer, icyMetaint, type IcyDemuxer, type IcyTitle } from './icy_metadata';
 import { firstFrameStart } from './mpeg_frames';
 
 const streamType = 'audio/mpeg';
@@ -31,9 +34,44 @@ const relaxedAheadSeconds = 3;
 /** Data searched for a first frame before it goes to the element as it is (frames are < 2 KB). */
 const unframedLimitBytes = 16 * 1024;
 
+/** How long after the first append the audio ahead of the wall clock still counts as the burst. */
+const burstWindowMs = 3000;
+
 export interface MediaSourceStreamDeps {
   fetch: typeof fetch;
   now: () => number;
+}
+
+export interface MediaSourceStreamEvents {
+  /**
+   * The request failed without any response: no CORS header, mixed content, a blocked port or
+   * no server at all; the page cannot tell which. The feed has stopped and tells the element
+   * nothing: the element may try the address itself.
+   */
+  onRefused?(): void;
+  /** A title carried in the stream itself (ICY metadata), with its place in the audio. */
+  onStreamTitle?(title: IcyTitle): void;
+}
+
+type MediaSourceClass = typeof MediaSource;
+
+/** The browser's MediaSource, or Safari's ManagedMediaSource where that is all there is. */
+function mediaSourceClass(): { Source: MediaSourceClass; managed: boolean } | null {
+  const scope = globalThis as { MediaSource?: MediaSourceClass; ManagedMediaSource?: MediaSourceClass };
+  const candidates: [MediaSourceClass | undefined, boolean][] = [
+    [scope.MediaSource, false],
+    [scope.ManagedMediaSource, true],
+  ];
+  for (const [Source, managed] of candidates) {
+    if (typeof Source === 'function' && typeof Source.isTypeSupported === 'function' && Source.isTypeSupported(streamType)) return { Source, managed };
+  }
+  return null;
+}
+
+/** Whether the browser can be fed this way at all (a managed source needs remote playback off). */
+export function mediaSourceFeedKind(): 'managed' | 'plain' | null {
+  const found = typeof URL.createObjectURL === 'function' ? mediaSourceClass() : null;
+  return found === null ? null : found.managed ? 'managed' : 'plain';
 }
 
 function joined(pieces: Uint8Array[]): Uint8Array<ArrayBuffer> {
@@ -47,12 +85,23 @@ function joined(pieces: Uint8Array[]): Uint8Array<ArrayBuffer> {
 }
 
 /** A feed of `url`, or null where the browser cannot take the stream this way. */
-export function openMediaSourceStream(url: string, onData: () => void, deps: MediaSourceStreamDeps): StreamFeed | null {
-  if (typeof MediaSource === 'undefined' || typeof URL.createObjectURL !== 'function' || !MediaSource.isTypeSupported(streamType)) return null;
-  const source = new MediaSource();
+export function openMediaSourceStream(
+  url: string,
+  onData: () => void,
+  deps: MediaSourceStreamDeps,
+  events: MediaSourceStreamEvents = {},
+): StreamFeed | null {
+  const found = typeof URL.createObjectURL === 'function' ? mediaSourceClass() : null;
+  if (found === null) return null;
+  const { Source, managed } = found;
+  const source = new Source();
   const uri = URL.createObjectURL(source);
   const controller = new AbortController();
   let released = false;
+  let refused = false;
+  // The audio that came ahead of the wall clock at the start: the server's burst, in seconds.
+  let burstSeconds: number | null = null;
+  let streamingWait: (() => void) | null = null;
   let appendedAt = -Infinity;
   let flushTimer: ReturnType<typeof setTimeout> | null = null;
   let gathering: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
@@ -99,7 +148,9 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
     const last = ranges.end(ranges.length - 1);
     origin ??= { media: first, wallMs: deps.now() };
     if (appendedBytes > 0) secondsPerByte = (last - origin.media) / appendedBytes;
-    const surelyAhead = last - origin.media - (deps.now() - origin.wallMs) / 1000;
+    const sinceFirstMs = deps.now() - origin.wallMs;
+    const surelyAhead = last - origin.media - sinceFirstMs / 1000;
+    if (sinceFirstMs <= burstWindowMs) burstSeconds = Math.max(burstSeconds ?? 0, surelyAhead);
     appendEveryMs = surelyAhead >= relaxedAheadSeconds ? relaxedAppendMs : surelyAhead >= quickAheadSeconds ? quickAppendMs : hungryAppendMs;
     if (last - first < keptSeconds + trimEverySeconds) return;
     buffer.remove(first, last - keptSeconds);
@@ -109,7 +160,24 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
   // Asked at once: the element takes some tens of milliseconds to open the source, and the
   // server's answer need not wait for that. A release before then aborts it, unread.
   const responding = deps.fetch(url, { signal: controller.signal, cache: 'no-store' });
-  responding.catch(() => {});
+  responding.catch((error: unknown) => {
+    // An abort is ours (a release); any other failure came before any answer.
+    if (released || (error instanceof Error && error.name === 'AbortError')) return;
+    refused = true;
+    events.onRefused?.();
+  });
+
+  /** A managed source that has enough resolves this once it wants data again (or on release). */
+  const streamingWanted = () =>
+    !managed || released || (source as MediaSource & { streaming?: boolean }).streaming !== false
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          streamingWait = () => {
+            streamingWait = null;
+            resolve();
+          };
+        });
+  if (managed) source.addEventListener('startstreaming', () => streamingWait?.());
 
   async function pump(): Promise<void> {
     URL.revokeObjectURL(uri);
@@ -118,11 +186,21 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
     const response = await responding;
     if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
     const reader = response.body.getReader();
+    // A relay may send metadata unasked; where its header can be read, it is taken out here.
+    const metaint = icyMetaint(response.headers.get('icy-metaint'));
+    const icy: IcyDemuxer | null = metaint === null ? null : createIcyDemuxer(metaint, (title) => events.onStreamTitle?.(title));
+    const demuxed = (result: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>): ReadableStreamReadResult<Uint8Array<ArrayBuffer>> =>
+      result.done || icy === null ? result : { done: false, value: icy.push(result.value) as Uint8Array<ArrayBuffer> };
+    const readAudio = (): Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>> => {
+      // A managed source that holds enough is not fed: the connection rests until it asks.
+      if (managed) return streamingWanted().then(() => reader.read().then(demuxed));
+      return icy === null ? reader.read() : reader.read().then(demuxed);
+    };
     // A read asked for and not yet taken (one left waiting by nextTurn's race).
     let reading: Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>> | null = null;
     const read = () => {
       if (reading === null) {
-        reading = reader.read();
+        reading = readAudio();
         // One still waiting at a release fails with the abort: nobody needs to hear of it.
         reading.catch(() => {});
       }
@@ -216,13 +294,18 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
   source.addEventListener(
     'sourceopen',
     () => {
-      pump().catch(() => end('network'));
+      // A refused request has been told of: the element is given the address itself.
+      pump().catch(() => {
+        if (!refused) end('network');
+      });
     },
     { once: true },
   );
 
   return {
     uri,
+    managed,
+    burstSeconds: () => burstSeconds,
     waitingSeconds() {
       if (released) return 0;
       const read = pendingBytes * secondsPerByte;
@@ -237,6 +320,7 @@ export function openMediaSourceStream(url: string, onData: () => void, deps: Med
       if (flushTimer !== null) clearTimeout(flushTimer);
       flushTimer = null;
       gathering?.done();
+      streamingWait?.();
       controller.abort();
     },
   };
