@@ -15,7 +15,11 @@ function xmlText(value) {
  * burstSize: Chromium waits for about 128 KB of MP3 before it plays; with Icecast's default
  * burst the first audio takes seconds, with 131072 bytes well under one.
  * The mount's charset makes Icecast read admin title updates as UTF-8.
- * The CORS header lets a page on another origin read /status-json.xsl.
+ * cors: the header that lets a page on another origin read the stream and /status-json.xsl;
+ * false writes a config without it, as many stations have.
+ * fallbackMount ("/auto"): a second mount that Icecast moves the listeners of ours to while ours
+ * has no source, and back when it has one again (fallback-override): automation on it, live
+ * shows on ours.
  */
 export function icecastConfig({
   host,
@@ -30,11 +34,16 @@ export function icecastConfig({
   adminroot = debianAdminroot,
   burstSize = 131072,
   location = 'KAVORI campus',
+  cors = true,
+  fallbackMount = null,
 }) {
   for (const [name, value] of Object.entries({ host, port, mount, sourcePassword, adminUser, adminPassword, logDir, pidFile })) {
     if (value === undefined || value === null || value === '') throw new Error(`icecastConfig: ${name} is required`);
   }
-  if (!mount.startsWith('/')) throw new Error(`icecastConfig: mount must start with "/": ${mount}`);
+  for (const path of [mount, ...(fallbackMount === null ? [] : [fallbackMount])]) {
+    if (!path.startsWith('/')) throw new Error(`icecastConfig: mount must start with "/": ${path}`);
+  }
+  if (fallbackMount === mount) throw new Error(`icecastConfig: the fallback mount must be another mount than ${mount}`);
   const t = xmlText;
   return `<icecast>
     <location>${t(location)}</location>
@@ -63,13 +72,31 @@ export function icecastConfig({
         <port>${t(port)}</port>
         <bind-address>${t(host)}</bind-address>
     </listen-socket>
-    <http-headers>
+${
+  cors
+    ? `    <http-headers>
         <header name="Access-Control-Allow-Origin" value="*"/>
     </http-headers>
-    <mount type="normal">
+`
+    : ''
+}    <mount type="normal">
         <mount-name>${t(mount)}</mount-name>
+        <charset>UTF-8</charset>${
+          fallbackMount === null
+            ? ''
+            : `
+        <fallback-mount>${t(fallbackMount)}</fallback-mount>
+        <fallback-override>1</fallback-override>`
+        }
+    </mount>${
+      fallbackMount === null
+        ? ''
+        : `
+    <mount type="normal">
+        <mount-name>${t(fallbackMount)}</mount-name>
         <charset>UTF-8</charset>
-    </mount>
+    </mount>`
+    }
     <fileserve>1</fileserve>
     <paths>
         <basedir>${t(logDir)}</basedir>

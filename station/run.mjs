@@ -2,7 +2,11 @@
 // The demo station: Icecast with the looped jingle on 127.0.0.1:9000/KAVORI, its now-playing
 // title changing every few seconds. Ctrl-C stops everything it started.
 //
-//   node station/run.mjs [--port 9000] [--host 127.0.0.1] [--every 8]
+//   node station/run.mjs [--port 9000] [--host 127.0.0.1] [--every 8] [--fallback-mount /auto] [--no-cors]
+//
+// --fallback-mount runs automation on a second mount that Icecast falls back to while
+// /KAVORI has no source (build the app with EXPO_PUBLIC_FALLBACK_MOUNT set to the same path);
+// --no-cors leaves out the CORS header, as many stations do.
 //
 // The titles change quietly unless SHOW_TITLES=1 asks for a line each, so that what was printed
 // at the start stays in view. Started with an IPC channel (as npm start does), it sends
@@ -26,6 +30,8 @@ const { values } = parseArgs({
     port: { type: 'string', default: '9000' },
     host: { type: 'string', default: '127.0.0.1' },
     every: { type: 'string', default: '8' },
+    'fallback-mount': { type: 'string' },
+    'no-cors': { type: 'boolean', default: false },
   },
 });
 const showTitles = process.env.SHOW_TITLES === '1';
@@ -73,7 +79,13 @@ function passwordNote(station) {
 }
 
 const since = Date.now();
-starting = startStation({ host: values.host, port, onProgress: (line) => console.log(`station: ${line}`) });
+starting = startStation({
+  host: values.host,
+  port,
+  cors: !values['no-cors'],
+  fallbackMount: values['fallback-mount'] ?? null,
+  onProgress: (line) => console.log(`station: ${line}`),
+});
 starting.then(
   async (station) => {
     if (stopping) return;
@@ -81,6 +93,10 @@ starting.then(
     console.log(`stream:      ${station.url}`);
     console.log(`now playing: ${station.statusUrl}, a new title every ${everyMs / 1000} s${showTitles ? '' : ' (SHOW_TITLES=1 prints them)'}`);
     console.log(`admin:       http://${station.host}:${station.port}/admin/  user ${station.adminUser}, password: ${passwordNote(station)}`);
+    if (station.fallbackMount !== null) {
+      console.log(`fallback:    ${station.host}:${station.port}${station.fallbackMount} (automation, while ${station.mount} has no source)`);
+      await station.setTitle('KAVORI Auto - Automation', { onMount: station.fallbackMount }).catch((error) => console.error(`title not set: ${error.message}`));
+    }
     process.send?.({ ready: true });
     await nextTitle(station);
     if (!stopping) timer = setInterval(() => void nextTitle(station), everyMs);

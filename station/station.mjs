@@ -40,11 +40,16 @@ function pathOf(listenUrl) {
   }
 }
 
-/** The entry of `icestats.source` (absent, one object or a list) served on `mount`, or null. */
+/**
+ * The entry of `icestats.source` (absent, one object or a list) served on `mount`, or null. A
+ * stub (Icecast keeps `{"listeners":0,"listenurl":...}` for a mount with a fallback whose
+ * source left) is no source.
+ */
 export function findSource(status, mount) {
   const source = status?.icestats?.source;
   const entries = Array.isArray(source) ? source : source ? [source] : [];
-  return entries.find((entry) => typeof entry?.listenurl === 'string' && pathOf(entry.listenurl) === mount) ?? null;
+  const onAir = (entry) => ['server_type', 'stream_start', 'server_name', 'title'].some((key) => key in entry);
+  return entries.find((entry) => typeof entry?.listenurl === 'string' && pathOf(entry.listenurl) === mount && onAir(entry)) ?? null;
 }
 
 /**
@@ -70,8 +75,12 @@ export async function startStation({
   timeoutMs = 15_000,
   ceilingMs = 3 * 60_000,
   onProgress = () => {},
+  cors = true,
+  fallbackMount = null,
 } = {}) {
-  if (!/^\/[A-Za-z0-9._-]+$/.test(mount)) throw new Error(`startStation: unsupported mount name ${mount}`);
+  for (const path of [mount, ...(fallbackMount === null ? [] : [fallbackMount])]) {
+    if (!/^\/[A-Za-z0-9._-]+$/.test(path)) throw new Error(`startStation: unsupported mount name ${path}`);
+  }
   const base = `http://${host}:${port}`;
   const url = `${base}${mount}`;
   const statusUrl = `${base}/status-json.xsl`;
@@ -83,7 +92,7 @@ export async function startStation({
   const configFile = join(workDir, 'icecast.xml');
   writeFileSync(
     configFile,
-    icecastConfig({ host, port, mount, sourcePassword, adminUser, adminPassword, burstSize, logDir: workDir, pidFile: join(workDir, 'icecast.pid') }),
+    icecastConfig({ host, port, mount, sourcePassword, adminUser, adminPassword, burstSize, cors, fallbackMount, logDir: workDir, pidFile: join(workDir, 'icecast.pid') }),
     { mode: 0o600 },
   );
 
@@ -102,10 +111,13 @@ export async function startStation({
 
   let icecast = null;
   let source = null;
+  // The automation on the fallback mount, where there is one.
+  let automation = null;
   let stopped = false;
   // A process that exits without stop() (a crash, process.exit) still leaves nothing behind.
   const onExit = () => {
     killNow(source);
+    killNow(automation);
     killNow(icecast);
     rmSync(workDir, { recursive: true, force: true });
   };
@@ -117,8 +129,8 @@ export async function startStation({
     return JSON.parse(body.toString('utf8'));
   }
 
-  async function mountIsLive() {
-    return findSource(await readStatus(), mount) !== null;
+  async function mountIsLive(path = mount) {
+    return findSource(await readStatus(), path) !== null;
   }
 
   async function startIcecast() {
@@ -162,9 +174,14 @@ export async function startStation({
 
   async function startSource() {
     if (isRunning(source)) return;
+    source = await startFeed(mount, stationName);
+  }
+
+  /** An ffmpeg feeding the looped jingle to `path`; resolves once the mount is live. */
+  async function startFeed(path, name) {
     if (!isRunning(icecast)) throw new Error('startSource: Icecast is not running');
     const file = jingle ?? (await ensureJingle({ ffmpeg: ffmpegBinary }));
-    source = startProcess(
+    const feed = startProcess(
       ffmpegBinary,
       [
         '-nostdin', '-hide_banner', '-loglevel', 'error',
@@ -176,24 +193,29 @@ export async function startStation({
         '-filter_complex', '[0:a][1:a]concat=n=2:v=0:a=1[a]', '-map', '[a]',
         '-c:a', 'libmp3lame', '-b:a', '128k', '-ar', '44100', '-ac', '2',
         '-flush_packets', '1',
-        '-f', 'mp3', '-content_type', 'audio/mpeg', '-ice_name', stationName, '-password', sourcePassword,
-        `icecast://source@${host}:${port}${mount}`,
+        '-f', 'mp3', '-content_type', 'audio/mpeg', '-ice_name', name, '-password', sourcePassword,
+        `icecast://source@${host}:${port}${path}`,
       ],
       { name: 'ffmpeg' },
     );
-    const started = source;
     const since = Date.now();
-    onProgress(`starting the source (ffmpeg) for ${url}`);
-    await waitFor(mountIsLive, {
-      timeoutMs,
-      ceilingMs,
-      what: `the mount ${mount} to go live`,
-      progress: () => [cpuTicks(started.pid), cpuTicks(icecast?.pid)],
-      failFast: () => {
-        if (!isRunning(started)) throw new Error(exitReport(started));
-      },
-    });
-    onProgress(`the mount ${mount} is live (${seconds(since)})`);
+    onProgress(`starting the source (ffmpeg) for ${base}${path}`);
+    try {
+      await waitFor(() => mountIsLive(path), {
+        timeoutMs,
+        ceilingMs,
+        what: `the mount ${path} to go live`,
+        progress: () => [cpuTicks(feed.pid), cpuTicks(icecast?.pid)],
+        failFast: () => {
+          if (!isRunning(feed)) throw new Error(exitReport(feed));
+        },
+      });
+    } catch (error) {
+      await stopProcess(feed, { graceMs: 3000 });
+      throw error;
+    }
+    onProgress(`the mount ${path} is live (${seconds(since)})`);
+    return feed;
   }
 
   async function stopSource() {
@@ -204,8 +226,9 @@ export async function startStation({
     }
   }
 
-  async function setTitle(song) {
-    const query = `mount=${encodeURIComponent(mount)}&mode=updinfo&song=${encodeURIComponent(song)}`;
+  /** Sets the title of our mount, or of `onMount` (the fallback). */
+  async function setTitle(song, { onMount = mount } = {}) {
+    const query = `mount=${encodeURIComponent(onMount)}&mode=updinfo&song=${encodeURIComponent(song)}`;
     const { status, body } = await httpGet(`${base}/admin/metadata?${query}`, { headers: { Authorization: auth }, timeoutMs: 3000 });
     const text = body.toString('utf8');
     if (status !== 200 || !/<return>1<\/return>/.test(text)) {
@@ -219,8 +242,11 @@ export async function startStation({
     await stopProcess(icecast);
     // ffmpeg ends by itself when Icecast goes away and never retries; make sure it is gone.
     await stopProcess(source, { graceMs: 3000 });
+    await stopProcess(automation, { graceMs: 3000 });
     source = null;
+    automation = null;
     await startIcecast();
+    if (fallbackMount !== null) automation = await startFeed(fallbackMount, `${stationName} Auto`);
     if (sourceWasOn) await startSource();
   }
 
@@ -229,6 +255,7 @@ export async function startStation({
     stopped = true;
     try {
       await stopProcess(source, { graceMs: 3000 });
+      await stopProcess(automation, { graceMs: 3000 });
       await stopProcess(icecast);
     } finally {
       process.removeListener('exit', onExit);
@@ -238,6 +265,7 @@ export async function startStation({
 
   try {
     await startIcecast();
+    if (fallbackMount !== null) automation = await startFeed(fallbackMount, `${stationName} Auto`);
     if (withSource) await startSource();
   } catch (error) {
     await stop();
@@ -250,6 +278,7 @@ export async function startStation({
     host,
     port,
     mount,
+    fallbackMount,
     adminUser,
     adminPassword,
     /** The station's temporary folder (config, logs); removed by stop(). */
