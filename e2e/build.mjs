@@ -17,10 +17,15 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const exitCodes = { SIGINT: 130, SIGTERM: 143 };
 
 /** The build-time settings that point the app at servers on loopback addresses. */
+/** The fallback mount the e2e build names (see the fallback-mount cases). */
+export const e2eFallbackMount = '/auto';
+
 export function webBuildSettings(sitePort, streamHost) {
   return {
     EXPO_PUBLIC_STREAM_HOST: streamHost,
     EXPO_PUBLIC_SITE_ORIGIN: `http://127.0.0.1:${sitePort}`,
+    // Stations without this mount are as if none were set; the fallback-mount cases use it.
+    EXPO_PUBLIC_FALLBACK_MOUNT: e2eFallbackMount,
   };
 }
 

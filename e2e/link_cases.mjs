@@ -7,9 +7,9 @@ import { startStandInStation } from './stand_in_station.mjs';
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The stand-in at the suite's station address, the app, and a browser that lets the plain page play. */
-export async function startLinkRun({ burstBytes = 131072 } = {}) {
+export async function startLinkRun({ burstBytes = 131072, ...stationOptions } = {}) {
   const host = process.env.E2E_STREAM_HOST ?? '127.0.0.1';
-  const station = await startStandInStation({ host, port: 9000, burstBytes });
+  const station = await startStandInStation({ host, port: 9000, burstBytes, ...stationOptions });
   const app = await serveApp();
   const browser = await launchBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
   return {
@@ -32,9 +32,12 @@ export async function startLinkRun({ burstBytes = 131072 } = {}) {
 }
 
 
-/** The app in a page of its own, metered; `press()` asks it to play and resolves with when. */
-export async function openMeteredApp(run) {
-  const session = await openApp(run.browser, run.app, { trackAudio: true, initScripts: [audioMeter] });
+/**
+ * The app in a page of its own, metered; `press()` asks it to play and resolves with when.
+ * `initScripts` run before the app's own code (after the meter's).
+ */
+export async function openMeteredApp(run, { initScripts = [] } = {}) {
+  const session = await openApp(run.browser, run.app, { trackAudio: true, initScripts: [audioMeter, ...initScripts] });
   const { page } = session;
   return {
     ...session,

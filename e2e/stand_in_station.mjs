@@ -90,7 +90,19 @@ function startFfmpeg(burstBytes) {
  * Starts the stand-in on host:port with its ffmpeg source. Resolves once the burst is full, so
  * the first listener gets `burstBytes` at once.
  */
-export async function startStandInStation({ host = '127.0.0.1', port = 9000, mount = '/KAVORI', burstBytes = 131072, serverName = 'KAVORI', timeoutMs = 15_000 } = {}) {
+/**
+ * `forcedIcyMetaint`: metadata blocks every that many bytes, asked for or not, as some relays
+ * send them, with the header exposed to pages (else a page could not know to take them out).
+ */
+export async function startStandInStation({
+  host = '127.0.0.1',
+  port = 9000,
+  mount = '/KAVORI',
+  burstBytes = 131072,
+  serverName = 'KAVORI',
+  timeoutMs = 15_000,
+  forcedIcyMetaint = null,
+} = {}) {
   if (!/^127\./.test(host)) throw new Error(`startStandInStation: loopback addresses only, not ${host}`);
   const base = `http://${host}:${port}`;
   const streamUrl = `${base}${mount}`;
@@ -124,9 +136,30 @@ export async function startStandInStation({ host = '127.0.0.1', port = 9000, mou
     else counters.sent.push([at, bytes]);
   }
 
-  function sendTo(listener, chunk) {
+  /** The bytes a listener gets for `chunk`: with forced metadata, a block every interval. */
+  function withMetadata(listener, chunk) {
+    if (forcedIcyMetaint === null) return chunk;
+    const parts = [];
+    for (let at = 0; at < chunk.length; ) {
+      const take = Math.min(listener.icyLeft, chunk.length - at);
+      parts.push(chunk.subarray(at, at + take));
+      at += take;
+      listener.icyLeft -= take;
+      if (listener.icyLeft > 0) continue;
+      listener.icyLeft = forcedIcyMetaint;
+      const text = Buffer.from(title === null ? '' : `StreamTitle='${title}';`, 'utf8');
+      const block = Buffer.alloc(1 + Math.ceil(text.length / 16) * 16);
+      block[0] = Math.ceil(text.length / 16);
+      text.copy(block, 1);
+      parts.push(block);
+    }
+    return Buffer.concat(parts);
+  }
+
+  function sendTo(listener, given) {
     const { res } = listener;
     if (res.destroyed || res.writableEnded) return;
+    const chunk = withMetadata(listener, given);
     if (res.writableLength + link.queued(listener) > queueLimit) {
       res.destroy();
       return;
@@ -251,6 +284,7 @@ export async function startStandInStation({ host = '127.0.0.1', port = 9000, mou
       'icy-pub': '0',
       'icy-br': '128',
       'Access-Control-Allow-Origin': '*',
+      ...(forcedIcyMetaint === null ? {} : { 'icy-metaint': String(forcedIcyMetaint), 'Access-Control-Expose-Headers': 'icy-metaint' }),
       Server: 'Icecast 2.4.4',
     });
     if (req.method === 'HEAD') {
@@ -258,7 +292,7 @@ export async function startStandInStation({ host = '127.0.0.1', port = 9000, mou
       return;
     }
     res.flushHeaders();
-    const listener = { res };
+    const listener = { res, icyLeft: forcedIcyMetaint };
     listeners.add(listener);
     res.once('close', () => listeners.delete(listener));
     const sendsBurst = !stalled && burst.length > 0;
