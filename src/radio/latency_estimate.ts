@@ -2,7 +2,9 @@
 // address itself (no Media Source Extensions, or a station the page may not read): the element
 // tells only its position, and its buffered ranges stop a second or two past it whatever it
 // holds. But the server sent its burst at once, then the stream as it is made, so what has come
-// is the burst plus the time since the answer began; what is heard is the position.
+// is the burst plus the time since the answer began; what is heard is the position. The answer
+// begins a round trip after the load (more where a server is slow to answer): counting from the
+// load, the titles come that much late, never early.
 
 /** Icecast's burst when a station keeps its default `<burst-size>`. */
 export const defaultBurstBytes = 65536;
@@ -15,8 +17,8 @@ export function burstSecondsOf(bytes: number, kbps: number): number {
 }
 
 export interface ElementLatencyInputs {
-  /** Since the element's first data of this load, in ms. */
-  sinceResponseMs: number;
+  /** Since the load began, in ms. */
+  sinceLoadMs: number;
   /** The element's position in this load, in seconds. */
   position: number;
   /** The audio the server sent at once, in seconds. */
@@ -24,6 +26,6 @@ export interface ElementLatencyInputs {
 }
 
 /** The estimated latency, in seconds; never below 0. */
-export function elementLatencySeconds({ sinceResponseMs, position, burstSeconds }: ElementLatencyInputs): number {
-  return Math.max(0, burstSeconds + sinceResponseMs / 1000 - position);
+export function elementLatencySeconds({ sinceLoadMs, position, burstSeconds }: ElementLatencyInputs): number {
+  return Math.max(0, burstSeconds + sinceLoadMs / 1000 - position);
 }

@@ -99,8 +99,9 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
   // the element brings data that way, the feed is left out until the listener's next play.
   let elementOnly = false;
   let elementTrial = false;
-  // When the element's own load first brought data: its latency counts from there.
-  let elementDataAt: number | null = null;
+  // When the current load began: the element's latency counts from there. Its first data would
+  // be closer, but Chromium fires no progress event until it starts to play.
+  let loadedAt: number | null = null;
   // The server's burst as a feed measured it, and the bitrate the status page gives.
   let measuredBurstSeconds: number | null = null;
   let bitrateKbps = defaultBitrateKbps;
@@ -179,11 +180,10 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
     latestStatus = null;
     // A feed of the module's own reports its data itself: the element's events would only say
     // it again, an event each for the page to handle.
-    elementDataAt = null;
+    loadedAt = timers.now();
     if (!player || !audio.watchReceiving || openedStream) return;
     try {
       stopWatchingLoad = audio.watchReceiving(player, () => {
-        elementDataAt ??= timers.now();
         if (elementTrial) {
           elementTrial = false;
           elementOnly = true;
@@ -365,9 +365,9 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
 
   function elementLatencyMs(): number | null {
     const position = playerPosition();
-    if (elementDataAt === null || position === null) return null;
+    if (loadedAt === null || position === null) return null;
     const burstSeconds = measuredBurstSeconds ?? burstSecondsOf(defaultBurstBytes, bitrateKbps);
-    return elementLatencySeconds({ sinceResponseMs: timers.now() - elementDataAt, position, burstSeconds }) * 1000;
+    return elementLatencySeconds({ sinceLoadMs: timers.now() - loadedAt, position, burstSeconds }) * 1000;
   }
 
   function onNowPlaying(lines: string[]): void {

@@ -167,16 +167,16 @@ export function openMediaSourceStream(
     events.onRefused?.();
   });
 
-  /** A managed source that has enough resolves this once it wants data again (or on release). */
+  /** Whether a managed source holds enough and wants no data for now. */
+  const resting = () => managed && !released && (source as MediaSource & { streaming?: boolean }).streaming === false;
+  /** Resolves once a resting managed source wants data again (or on release). */
   const streamingWanted = () =>
-    !managed || released || (source as MediaSource & { streaming?: boolean }).streaming !== false
-      ? Promise.resolve()
-      : new Promise<void>((resolve) => {
-          streamingWait = () => {
-            streamingWait = null;
-            resolve();
-          };
-        });
+    new Promise<void>((resolve) => {
+      streamingWait = () => {
+        streamingWait = null;
+        resolve();
+      };
+    });
   if (managed) source.addEventListener('startstreaming', () => streamingWait?.());
 
   async function pump(): Promise<void> {
@@ -193,7 +193,7 @@ export function openMediaSourceStream(
       result.done || icy === null ? result : { done: false, value: icy.push(result.value) as Uint8Array<ArrayBuffer> };
     const readAudio = (): Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>> => {
       // A managed source that holds enough is not fed: the connection rests until it asks.
-      if (managed) return streamingWanted().then(() => reader.read().then(demuxed));
+      if (resting()) return streamingWanted().then(() => reader.read().then(demuxed));
       return icy === null ? reader.read() : reader.read().then(demuxed);
     };
     // A read asked for and not yet taken (one left waiting by nextTurn's race).
