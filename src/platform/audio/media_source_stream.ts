@@ -68,12 +68,6 @@ function mediaSourceClass(): { Source: MediaSourceClass; managed: boolean } | nu
   return null;
 }
 
-/** Whether the browser can be fed this way at all (a managed source needs remote playback off). */
-export function mediaSourceFeedKind(): 'managed' | 'plain' | null {
-  const found = typeof URL.createObjectURL === 'function' ? mediaSourceClass() : null;
-  return found === null ? null : found.managed ? 'managed' : 'plain';
-}
-
 function joined(pieces: Uint8Array[]): Uint8Array<ArrayBuffer> {
   const whole = new Uint8Array(pieces.reduce((total, piece) => total + piece.length, 0));
   let offset = 0;

@@ -95,7 +95,7 @@ async function feeding() {
   const startedAt = 3_600_000;
   let clock = startedAt;
   openMediaSourceStream('http://127.0.0.1:9000/KAVORI', () => undefined, {
-    fetch: async () => ({ ok: true, status: 200, body: { getReader: () => reader } }) as unknown as Response,
+    fetch: async () => ({ ok: true, status: 200, headers: new Headers(), body: { getReader: () => reader } }) as unknown as Response,
     now: () => clock,
   });
   const source = FakeMediaSource.last as FakeMediaSource;
