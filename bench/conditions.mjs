@@ -1,6 +1,6 @@
 // The conditions a figure is measured under, set through the Chrome DevTools Protocol or before
-// the page's own scripts: a slow phone on a slow network, a page hidden behind another tab, and
-// a count of what the page paints on canvases.
+// the page's own scripts: a slow phone on a slow network, and a count of what the page paints on
+// canvases.
 
 /** Lighthouse's mobile profile: CPU 4 times slower, 1.6 Mbps down, 750 kbps up, 150 ms round trips. */
 export const slowPhone = { cpuRate: 4, latencyMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3 };
@@ -20,21 +20,6 @@ export async function applyCondition(page, condition) {
 }
 
 /**
- * Page init script: the page can be told that it is hidden, as when another tab is in front
- * (headless Chromium shows every tab). `window.__setHidden(true)` changes what the page reads
- * of its visibility and sends it the event a real switch sends.
- */
-export const hideableScript = () => {
-  let hidden = false;
-  Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-  Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
-  window.__setHidden = (value) => {
-    hidden = value;
-    document.dispatchEvent(new Event('visibilitychange'));
-  };
-};
-
-/**
  * Counts the shapes filled on 2D canvases by the context class `contextName`, in a page (before
  * its scripts) or in a worker: `self.__fills` so far.
  */
@@ -48,13 +33,3 @@ export const fillCounterScript = (contextName = 'CanvasRenderingContext2D') => {
     return fill.apply(this, args);
   };
 };
-
-/** Shapes filled so far on the page's canvases and its workers' (patched once they exist). */
-export async function countFills(page) {
-  let total = (await page.evaluate(() => self.__fills ?? 0)) || 0;
-  for (const worker of page.workers()) {
-    await worker.evaluate(fillCounterScript, 'OffscreenCanvasRenderingContext2D');
-    total += await worker.evaluate(() => self.__fills ?? 0);
-  }
-  return total;
-}

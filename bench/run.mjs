@@ -10,16 +10,19 @@
 //                   one a listener sees: the page's own first frame draws it before the app runs
 //                   and holds its press; the figure says which control each press landed on
 //   bundleSize      gzipped main JS bundle (the one the page loads), against that minimal app
-//   cpu             renderer CPU over BENCH_CPU_SECONDS of playing with the wave bars, against
-//                   the bare audio element
-//   cpuHidden       the same with the page hidden (told so, as by another tab in front), over
-//                   BENCH_CPU_UNSEEN_SECONDS, against the bare page hidden
-//   cpuWebTab       the same with the KAVORI tab shown over the radio, against the bare page
+//   cpu             CPU of every browser process over BENCH_CPU_SECONDS of playing with the wave
+//                   bars, against the bare audio element and against that element beside the
+//                   wave drawn the cheapest way (bench/reference); see cpu.mjs
+//   cpuHidden       the same with the page behind another tab, over BENCH_CPU_UNSEEN_SECONDS
+//   cpuWebTab       the same with the KAVORI tab shown over the radio
 //   reconnect       seconds from the mount's return after a source restart to 'playing'
 //   pausedBytes     stream bytes the page receives from 3 to 13 s after a pause
+//   linkStart       first audio on slow links and late headers, each case's median ratio to a
+//                   plain <audio> started with it (BENCH_LINK_PAIRS pairs a case, default 5)
 // Each figure comes with the spread (min, median, max) of its samples. Alternating pairs:
 // BENCH_PAIRS (default 10), BENCH_PRESS_PAIRS for pressToPlaying (default 20), BENCH_CPU_PAIRS
-// for cpu (default 3), BENCH_CPU_UNSEEN_PAIRS for cpuHidden and cpuWebTab (default 5). Windows:
+// for cpu (default 3 rounds of the three pages), BENCH_CPU_UNSEEN_PAIRS for cpuHidden and
+// cpuWebTab (default 5). Windows:
 // BENCH_CPU_SECONDS for cpu (default 60), BENCH_CPU_UNSEEN_SECONDS for the other two (default
 // 30). BENCH_ONLY (names, comma-separated) measures only those figures.
 // The station runs on a loopback address of this run's own (127.0.0.N:9000), so runs side by
@@ -34,8 +37,9 @@ import { launchBrowser } from '../e2e/harness.mjs';
 import { freePort } from '../e2e/net.mjs';
 import { serveDirectory } from '../e2e/static_server.mjs';
 import { largestOwners, measureAssets, measureBundles, ownerDifference } from './bundle_size.mjs';
-import { applyCondition, countFills, fillCounterScript, hideableScript, slowPhone } from './conditions.mjs';
-import { measureCpu } from './cpu.mjs';
+import { applyCondition, slowPhone } from './conditions.mjs';
+import { measureCpuFigure } from './cpu.mjs';
+import { measureLinkStart } from './link_start.mjs';
 import { median, ratioFigure, round, spread } from './figures.mjs';
 import { firstFrameScript, readFirstFrame } from './first_frame.mjs';
 import { countStreamBytes } from './paused_bytes.mjs';
@@ -51,6 +55,7 @@ const cpuPairs = Number(process.env.BENCH_CPU_PAIRS || 3);
 const cpuSeconds = Number(process.env.BENCH_CPU_SECONDS || 60);
 const unseenSeconds = Number(process.env.BENCH_CPU_UNSEEN_SECONDS || 30);
 const unseenPairs = Number(process.env.BENCH_CPU_UNSEEN_PAIRS || 5);
+const linkPairs = Number(process.env.BENCH_LINK_PAIRS || 5);
 const reconnectRounds = 3;
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 const wanted = (figure) => only.length === 0 || only.includes(figure);
@@ -240,84 +245,6 @@ function measureBundleSize() {
   };
 }
 
-/**
- * Renderer CPU of the app playing against the bare page playing, in `mode`: 'shown' (the radio
- * tab in front), 'hidden' (the page hidden) or 'webTab' (the KAVORI tab over the radio).
- */
-async function measureCpuFigure(browser, servers, station, { mode, seconds, pairs: count, goal }) {
-  // Only the measured page may be open, so the browser's total CPU is that page's doing.
-  const browserSession = await browser.newBrowserCDPSession();
-  const settleMs = 2000;
-  const once = (which) =>
-    withPage(
-      browser,
-      async (context) => {
-        await context.addInitScript(timingScript);
-        await context.addInitScript(hideableScript);
-        await context.addInitScript(fillCounterScript);
-      },
-      async (page) => {
-        if (which === 'app') {
-          await startAppPlaying(page, servers.app);
-          await waitForLabel(page, 'Pause', 20_000);
-          // The bars show once now-playing data has come (the station has a title).
-          await page.getByTestId('wave-display').waitFor({ timeout: 20_000 });
-          if (mode === 'webTab') {
-            await page.getByRole('tab', { name: 'KAVORI' }).click();
-            await page.frameLocator('iframe').locator('body').waitFor({ timeout: 20_000 });
-          }
-        } else {
-          await startBarePlaying(page, servers.bare, station);
-        }
-        await page.waitForFunction(() => window.__bench.playing.length > 0, null, { timeout: 20_000 });
-        if (mode === 'hidden') await page.evaluate(() => window.__setHidden(true));
-        await page.waitForTimeout(settleMs);
-        progress(`cpu (${mode}): ${which} playing, measuring ${seconds} s`);
-        const fillsBefore = await countFills(page);
-        const used = await measureCpu(page, seconds, browserSession);
-        const fills = (await countFills(page)) - fillsBefore;
-        return { ...used, fills, stillPlaying: await isPlaying(page) };
-      },
-    );
-  try {
-    const samples = await alternate(once, count);
-    // Per metric, the median over the samples.
-    const medians = (list) =>
-      Object.fromEntries(
-        Object.keys(list[0]).map((key) => {
-          const values = list.map((sample) => sample[key]).filter((value) => typeof value === 'number');
-          return [key, values.length ? round(median(values), 3) : list[0][key]];
-        }),
-      );
-    const app = medians(samples.app);
-    const bare = medians(samples.baseline);
-    const figure = ratioFigure(app.ProcessTime, bare.ProcessTime, goal);
-    // Unseen, nothing may be painted at all.
-    const unseen = mode !== 'shown';
-    const appFills = samples.app.map((s) => s.fills);
-    return {
-      ...figure,
-      met: figure.met && (!unseen || appFills.every((fills) => fills === 0)),
-      definition: `renderer process CPU seconds over ${seconds} s of playing (Performance.getMetrics ProcessTime), ${
-        { shown: 'the radio tab shown', hidden: 'the page hidden', webTab: 'the KAVORI tab shown' }[mode]
-      }, median of ${count} alternating pairs`,
-      windowSeconds: seconds,
-      app,
-      bare,
-      canvasFillsInWindow: appFills,
-      spreadSeconds: { app: spread(samples.app.map((s) => s.ProcessTime), 3), bare: spread(samples.baseline.map((s) => s.ProcessTime), 3) },
-      pairRatios: samples.app.map((sample, i) => round(sample.ProcessTime / samples.baseline[i].ProcessTime, 3)),
-      // In measuring order: pairs 1, 3, 5... start with the app, the others with the bare page.
-      samplesSeconds: { app: samples.app.map((s) => round(s.ProcessTime, 3)), bare: samples.baseline.map((s) => round(s.ProcessTime, 3)) },
-      stillPlaying: { app: samples.app.map((s) => s.stillPlaying), bare: samples.baseline.map((s) => s.stillPlaying) },
-      mainThreadTaskRatio: bare.TaskDuration > 0 ? round(app.TaskDuration / bare.TaskDuration, 3) : null,
-      browserTotalRatio: app.BrowserCpu && bare.BrowserCpu ? round(app.BrowserCpu / bare.BrowserCpu, 3) : null,
-    };
-  } finally {
-    await browserSession.detach().catch(() => {});
-  }
-}
-
 async function measureReconnect(browser, servers, station) {
   return withPage(
     browser,
@@ -397,7 +324,7 @@ async function measurePausedBytes(browser, servers, station) {
   );
 }
 
-const figureOrder = ['pressToPlaying', 'controlPainted', 'controlPaintedSlow', 'bundleSize', 'cpu', 'cpuHidden', 'cpuWebTab', 'reconnect', 'pausedBytes'];
+const figureOrder = ['pressToPlaying', 'controlPainted', 'controlPaintedSlow', 'bundleSize', 'cpu', 'cpuHidden', 'cpuWebTab', 'reconnect', 'pausedBytes', 'linkStart'];
 
 /**
  * Written after every figure, so that a run that fails late keeps what it measured; a figure
@@ -441,16 +368,20 @@ async function main() {
     servers.app = await serveDirectory(appDist, await freePort(), { fallback: 'index.html' });
     servers.baseline = await serveDirectory(baselineDist, await freePort(), { fallback: 'index.html' });
     servers.bare = await serveDirectory(join(here, 'bare'), await freePort());
+    servers.reference = await serveDirectory(join(here, 'reference'), await freePort());
     browser = await launchBrowser();
     await measure('controlPainted', () => measureControlPainted(browser, servers, null));
     await measure('controlPaintedSlow', () => measureControlPainted(browser, servers, slowPhone));
     await station.setTitle('KAVORI - Bench');
     await measure('pressToPlaying', () => measurePressToPlaying(browser, servers, station));
-    await measure('cpu', () => measureCpuFigure(browser, servers, station, { mode: 'shown', seconds: cpuSeconds, pairs: cpuPairs, goal: 1.35 }));
-    await measure('cpuHidden', () => measureCpuFigure(browser, servers, station, { mode: 'hidden', seconds: unseenSeconds, pairs: unseenPairs, goal: 1.1 }));
-    await measure('cpuWebTab', () => measureCpuFigure(browser, servers, station, { mode: 'webTab', seconds: unseenSeconds, pairs: unseenPairs, goal: 1.1 }));
+    // Each in a browser of its own that Playwright does not drive (see cpu.mjs).
+    const cpu = (mode, seconds, count, goal) => () => measureCpuFigure({ servers, station, mode, seconds, pairs: count, goal, log: progress });
+    await measure('cpu', cpu('shown', cpuSeconds, cpuPairs, 1.35));
+    await measure('cpuHidden', cpu('hidden', unseenSeconds, unseenPairs, 1.1));
+    await measure('cpuWebTab', cpu('webTab', unseenSeconds, unseenPairs, 1.1));
     await measure('pausedBytes', () => measurePausedBytes(browser, servers, station));
     await measure('reconnect', () => measureReconnect(browser, servers, station));
+    await measure('linkStart', () => measureLinkStart({ appDist, builtHost: station.host, pairs: linkPairs, log: progress }));
   } finally {
     await browser?.close();
     await Promise.all(Object.values(servers).map((server) => server.close()));

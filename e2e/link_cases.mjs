@@ -1,7 +1,7 @@
 // What the link cases share: the app and a plain <audio> element on the same stand-in station,
 // in the same run, started together and measured by the same meter, so every figure has its
 // peer beside it. A plain element is the bar: the app must start as fast and play as much.
-import { audioMeter, audioRecord, controlState, launchBrowser, openApp, readMeter, serveApp } from './harness.mjs';
+import { audioMeter, audioRecord, controlState, eventually, launchBrowser, openApp, readMeter, serveApp } from './harness.mjs';
 import { startStandInStation } from './stand_in_station.mjs';
 
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -127,3 +127,44 @@ export const median = (values) => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
+
+/** The start cases: links a plain player copes with, where the app must start as fast. */
+export const startCases = [
+  { name: '64 KB burst', burstBytes: 65536, link: {} },
+  { name: 'link 1.1 x', link: { rate: 1.1 } },
+  { name: 'link 1.5 x', link: { rate: 1.5 } },
+  { name: 'link 2 x', link: { rate: 2 } },
+  { name: 'link 3 x', link: { rate: 3 } },
+  { name: 'headers after 3.5 s', link: { headerDelayMs: 3500 } },
+];
+
+/** `run`'s station set for `startCase`: its burst (a new station if that differs) and its link. */
+export async function setUpStartCase(run, { burstBytes = 131072, link }) {
+  if (run.burstBytes !== burstBytes) await run.restartStation({ burstBytes });
+  run.station.setLink({ rate: null, headerDelayMs: 0, ...link });
+}
+
+/**
+ * One start: the app and a plain element asked together, each timed from its own press to its
+ * first advance (ms), and the stream requests the app made for it.
+ */
+export async function startPair(run) {
+  const appSide = await openMeteredApp(run);
+  const plainSide = await openPlainElement(run);
+  try {
+    const before = run.station.counters().streamRequests;
+    const { appAt, plainAt } = await pressBoth(appSide, plainSide);
+    const firstAudio = await eventually(
+      async () => {
+        const [a, p] = await Promise.all([appSide.meter(), plainSide.meter()]);
+        return a.firstAdvanceAt !== null && p.firstAdvanceAt !== null && { app: a.firstAdvanceAt - appAt, plain: p.firstAdvanceAt - plainAt };
+      },
+      { timeoutMs: 60_000, intervalMs: 50, what: 'first audio from both' },
+    );
+    // The plain element's one request is in the count.
+    return { ...firstAudio, appRequests: run.station.counters().streamRequests - before - 1 };
+  } finally {
+    await appSide.close();
+    await plainSide.close();
+  }
+}
