@@ -35,19 +35,26 @@ async function countFills(page) {
   return (await page.evaluate(() => self.__fills ?? 0)) + inWorkers.reduce((sum, fills) => sum + (fills ?? 0), 0);
 }
 
-const isPlaying = (page) => page.evaluate(() => window.__bench.elements.some((media) => !media.paused && !media.ended && media.readyState >= 3));
+const isPlaying = (page) =>
+  page.evaluate(() => window.__bench.elements.some((media) => !media.paused && !media.ended && media.readyState >= 3));
 
 const byTestId = (id) => `() => document.querySelector('[data-testid="${id}"]')`;
 
 async function startApp(page, app, mode) {
   await page.goto(app.url);
   // The client configures the station 500 ms after start; press once it has.
-  await page.waitFor(() => !document.getElementById('first-frame') && document.querySelector('[data-testid="control-button"]') !== null, null, {
-    what: "the app's own control",
-  });
+  await page.waitFor(
+    () => !document.getElementById('first-frame') && document.querySelector('[data-testid="control-button"]') !== null,
+    null,
+    {
+      what: "the app's own control",
+    },
+  );
   await sleep(1000);
   await page.tap(byTestId('control-button'), null, { holdMs: tapHoldMs });
-  await page.waitFor(() => document.querySelector('[data-testid="control-label"]')?.textContent === 'Pause', null, { what: 'the label "Pause"' });
+  await page.waitFor(() => document.querySelector('[data-testid="control-label"]')?.textContent === 'Pause', null, {
+    what: 'the label "Pause"',
+  });
   // The bars show once now-playing data has come (the station has a title).
   await page.waitFor(() => document.querySelector('[data-testid="wave-display"]') !== null, null, { what: 'the wave' });
   if (mode === 'webTab') {
@@ -127,7 +134,10 @@ export async function measureCpuFigure({ servers, station, mode, seconds, pairs,
     ratio,
     goal,
     met: ratio !== null && ratio <= goal && (!unseen || appFills.every((fills) => fills === 0)),
-    againstReference: { ratio: ratioTo('reference'), referenceOverBare: medians.bare > 0 ? round(medians.reference / medians.bare, 3) : null },
+    againstReference: {
+      ratio: ratioTo('reference'),
+      referenceOverBare: medians.bare > 0 ? round(medians.reference / medians.bare, 3) : null,
+    },
     definition: `CPU seconds of every process of the browser (/proc utime + stime: browser, GPU, utilities, renderers) over ${seconds} s of playing, ${
       { shown: 'the radio tab shown', hidden: 'the page hidden behind another tab', webTab: 'the KAVORI tab shown' }[mode]
     }; ratio to the bare element, againstReference to the element beside the wave drawn the cheapest way; median of ${pairs} rounds in turns`,

@@ -35,7 +35,9 @@ async function sample(browser, site, station, which) {
     const before = snapshot(browser.pid);
     await sleep(seconds * 1000);
     const used = cpuBetween(before, snapshot(browser.pid));
-    const playing = await page.evaluate(() => window.__bench.elements.some((media) => !media.paused && !media.ended && media.readyState >= 3));
+    const playing = await page.evaluate(() =>
+      window.__bench.elements.some((media) => !media.paused && !media.ended && media.readyState >= 3),
+    );
     if (!playing) throw new Error(`${which} stopped playing`);
     return used;
   } finally {
@@ -69,7 +71,13 @@ async function main() {
         },
       ]),
     );
-    console.log(JSON.stringify({ definition: `CPU of every browser process (/proc) over ${seconds} s of playing, median of ${rounds} rounds`, ...figures }, null, 2));
+    console.log(
+      JSON.stringify(
+        { definition: `CPU of every browser process (/proc) over ${seconds} s of playing, median of ${rounds} rounds`, ...figures },
+        null,
+        2,
+      ),
+    );
   } finally {
     await browser.close();
     await site.close();

@@ -15,7 +15,10 @@ export function parseStat(line) {
   const close = line.lastIndexOf(')');
   const name = line.slice(line.indexOf('(') + 1, close);
   // Fields from the 3rd (state) on: ppid is the 4th, utime..cstime the 14th to 17th, starttime the 22nd.
-  const fields = line.slice(close + 2).trim().split(/\s+/);
+  const fields = line
+    .slice(close + 2)
+    .trim()
+    .split(/\s+/);
   const at = (n) => Number(fields[n - 3]);
   return { name, ppid: at(4), ticks: at(14) + at(15), reapedTicks: at(16) + at(17), startTime: at(22) };
 }

@@ -49,7 +49,11 @@ describe('reading /proc', () => {
     ['a renderer, arguments NUL-separated', '/usr/lib/chromium/chromium\0--type=renderer\0--lang=en-US', 'renderer'],
     ['a renderer whose title Chromium rewrote with spaces', '/usr/lib/chromium/chromium --type=renderer --lang=en-US', 'renderer'],
     ['the GPU process', 'chromium --type=gpu-process --enable-crash-reporter', 'gpu-process'],
-    ['a utility by its sub-type', 'chromium --type=utility --utility-sub-type=audio.mojom.AudioService --lang=en', 'utility:audio.mojom.AudioService'],
+    [
+      'a utility by its sub-type',
+      'chromium --type=utility --utility-sub-type=audio.mojom.AudioService --lang=en',
+      'utility:audio.mojom.AudioService',
+    ],
     ['a --type deep in a value is no switch', 'chromium --js-flags=--type=renderer', 'browser'],
   ];
   for (const [what, commandLine, kind] of kinds) {
@@ -66,7 +70,15 @@ describe('CPU between two snapshots of a browser’s processes', () => {
     return dir;
   };
 
-  const browser = (utime, cutime = 0) => ({ pid: 10, name: 'chromium', ppid: 1, utime, cutime, start: 100, cmdline: 'chromium\0--headless' });
+  const browser = (utime, cutime = 0) => ({
+    pid: 10,
+    name: 'chromium',
+    ppid: 1,
+    utime,
+    cutime,
+    start: 100,
+    cmdline: 'chromium\0--headless',
+  });
   const zygote = (cutime) => ({ pid: 11, name: 'chromium', ppid: 10, cutime, start: 101, cmdline: 'chromium --type=zygote' });
   const renderer = (pid, { start, main, pool }) => ({
     pid,
@@ -75,15 +87,24 @@ describe('CPU between two snapshots of a browser’s processes', () => {
     utime: main + pool.reduce((a, b) => a + b, 0),
     start,
     cmdline: 'chromium --type=renderer',
-    threads: [{ tid: pid, name: 'chromium', utime: main, start }, ...pool.map((utime, i) => ({ tid: pid + 1 + i, name: `ThreadPoolForeg${i + 1}`, utime, start: start + 1 }))],
+    threads: [
+      { tid: pid, name: 'chromium', utime: main, start },
+      ...pool.map((utime, i) => ({ tid: pid + 1 + i, name: `ThreadPoolForeg${i + 1}`, utime, start: start + 1 })),
+    ],
   });
   const gpu = (stime) => ({ pid: 30, name: 'chromium', ppid: 10, stime, start: 102, cmdline: 'chromium --type=gpu-process' });
   // Another program's process, not under the browser: never counted.
   const stranger = (utime) => ({ pid: 99, name: 'ffmpeg', ppid: 1, utime, start: 50 });
 
   it('counts every process under the browser, by kind and by renderer thread, and no other', () => {
-    const before = snapshot(10, proc([browser(100), zygote(0), renderer(12, { start: 200, main: 50, pool: [10, 10] }), gpu(40), stranger(1000)]));
-    const later = snapshot(10, proc([browser(130), zygote(0), renderer(12, { start: 200, main: 150, pool: [30, 20] }), gpu(60), stranger(5000)]));
+    const before = snapshot(
+      10,
+      proc([browser(100), zygote(0), renderer(12, { start: 200, main: 50, pool: [10, 10] }), gpu(40), stranger(1000)]),
+    );
+    const later = snapshot(
+      10,
+      proc([browser(130), zygote(0), renderer(12, { start: 200, main: 150, pool: [30, 20] }), gpu(60), stranger(5000)]),
+    );
     assert.deepEqual(cpuBetween(before, later), {
       total: 1.8,
       byKind: { renderer: 1.3, browser: 0.3, 'gpu-process': 0.2 },
@@ -95,7 +116,10 @@ describe('CPU between two snapshots of a browser’s processes', () => {
   it('counts a process started since in full, also one that took an ended one’s pid', () => {
     const before = snapshot(10, proc([browser(0), zygote(0), renderer(12, { start: 200, main: 500, pool: [] })]));
     // Pid 12 is another renderer now (a later start), and 40 is new.
-    const later = snapshot(10, proc([browser(0), zygote(0), renderer(12, { start: 300, main: 20, pool: [] }), renderer(40, { start: 310, main: 30, pool: [] })]));
+    const later = snapshot(
+      10,
+      proc([browser(0), zygote(0), renderer(12, { start: 300, main: 20, pool: [] }), renderer(40, { start: 310, main: 30, pool: [] })]),
+    );
     const used = cpuBetween(before, later);
     assert.equal(used.total, 0.5);
     assert.deepEqual(used.rendererThreads, { main: 0.5 });

@@ -68,7 +68,17 @@ export async function launchRawBrowser({ args = [] } = {}) {
   const child = spawn(
     findChromium(),
     // No sandbox, as Playwright launches it: the bench may run as root, where Chromium needs that.
-    ['--headless', '--no-sandbox', '--remote-debugging-pipe', `--user-data-dir=${profile}`, '--no-proxy-server', '--no-default-browser-check', ...chromiumArgs, ...args, 'about:blank'],
+    [
+      '--headless',
+      '--no-sandbox',
+      '--remote-debugging-pipe',
+      `--user-data-dir=${profile}`,
+      '--no-proxy-server',
+      '--no-default-browser-check',
+      ...chromiumArgs,
+      ...args,
+      'about:blank',
+    ],
     { env: withoutProxy(), stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
   );
   const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -124,11 +134,15 @@ async function openTarget(cdp, browserContextId, { viewport, initScripts }) {
 
   /** The value of `fn(arg)` in the page (or the worker of session `inSession`). */
   async function evaluate(fn, arg, inSession = sessionId) {
-    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
-      expression: `(${fn})(${JSON.stringify(arg ?? null)})`,
-      awaitPromise: true,
-      returnByValue: true,
-    }, inSession);
+    const { result, exceptionDetails } = await cdp.send(
+      'Runtime.evaluate',
+      {
+        expression: `(${fn})(${JSON.stringify(arg ?? null)})`,
+        awaitPromise: true,
+        returnByValue: true,
+      },
+      inSession,
+    );
     if (exceptionDetails) throw new Error(`in the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
     return result.value;
   }
