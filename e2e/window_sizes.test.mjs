@@ -1,7 +1,8 @@
 // The web build in windows of every shape: a phone-width column, centred, brand colour around
-// it; on Home the control and its label in view above the tab bar, the tab bar at the bottom,
-// and a document that never scrolls. Where a window is too short for the artwork at 0.6 × the
-// column's width, the artwork gives way, never the control.
+// it; on Home the control, its label, the connection line, the now-playing lines and the wave
+// inside the white panel above the tab bar, the tab bar at the bottom, and a document that never
+// scrolls, also zoomed to 200 % and on a phone's side. Where a window is too short for the
+// artwork at 0.6 × the column's width, the artwork gives way, then the spacing, never the control.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -13,7 +14,10 @@ const maxColumn = 430;
 
 const sizes = [
   [320, 480],
+  [320, 568],
   [360, 640],
+  // A phone on its side.
+  [740, 360],
   [412, 892],
   [800, 600],
   [1280, 800],
@@ -44,6 +48,10 @@ function measure(page) {
       panelContent: byId('panel-content'),
       ring: byId('control-ring'),
       label: byId('control-label'),
+      connectionLine: byId('connection-line'),
+      firstLine: byId('now-playing-title-box'),
+      secondLine: byId('now-playing-subtitle-box'),
+      wave: byId('wave-display'),
       tabBar: box('[role="tablist"]'),
     };
   });
@@ -60,11 +68,7 @@ function checkLayout(m, [width, height], state) {
   near(m.column.height, height, `${at}: column height`);
   assert.equal(m.surroundColour, brand, `${at}: colour around the column`);
 
-  for (const part of ['ring', 'label']) {
-    const b = m[part];
-    assert.ok(b.top >= 0 && b.bottom <= height && b.left >= m.column.left && b.right <= m.column.right, `${at}: ${part} in view ${JSON.stringify(b)}`);
-  }
-  assert.ok(m.label.bottom <= m.tabBar.top, `${at}: label above the tab bar`);
+  checkPanelParts(m, at, state);
   near(m.tabBar.bottom, height, `${at}: tab bar at the bottom`);
   near(m.tabBar.width, column, `${at}: tab bar across the column`);
 
@@ -72,13 +76,34 @@ function checkLayout(m, [width, height], state) {
   assert.equal(m.scrollY, 0, `${at}: window scroll`);
   assert.equal(m.scrolled, 0, `${at}: elements scrolled`);
 
-  // Square, and either the full 0.6 × column or exactly what leaves the panel's content room.
+  checkArtwork(m, at, column);
+}
+
+/**
+ * The control, its label, the connection line and (while playing) the now-playing lines and the
+ * wave: each wholly inside the white panel, above the tab bar and in the window.
+ */
+function checkPanelParts(m, at, state) {
+  const parts = ['ring', 'label', 'connectionLine', ...(state === 'playing' ? ['firstLine', 'secondLine', 'wave'] : [])];
+  for (const part of parts) {
+    const b = m[part];
+    assert.ok(b, `${at}: ${part} is drawn`);
+    const inside = b.top >= m.panel.top - 0.5 && b.bottom <= m.panel.bottom + 0.5 && b.left >= m.panel.left - 0.5 && b.right <= m.panel.right + 0.5;
+    assert.ok(inside, `${at}: ${part} inside the panel ${JSON.stringify({ part: b, panel: m.panel })}`);
+    assert.ok(b.top >= 0 && b.bottom <= m.tabBar.top + 0.5, `${at}: ${part} above the tab bar ${JSON.stringify(b)}`);
+  }
+  assert.ok(m.panelContent.top >= m.panel.top - 0.5 && m.panelContent.bottom <= m.panel.bottom + 0.5, `${at}: content inside the panel`);
+}
+
+/** Square; the full 0.6 × column, or exactly what leaves the panel's content room, or gone. */
+function checkArtwork(m, at, column) {
   near(m.artwork.width, m.artwork.height, `${at}: artwork square`);
   assert.ok(m.artwork.width <= 0.6 * column + 0.5, `${at}: artwork at most 0.6 × column`);
-  if (m.artwork.width < 0.6 * column - 0.5) near(m.panelContent.height, m.panel.height, `${at}: a shrunk artwork leaves the panel just its content`);
-  assert.ok(m.panelContent.top >= m.panel.top - 0.5 && m.panelContent.bottom <= m.panel.bottom + 0.5, `${at}: content inside the panel`);
-  near(m.panel.top - m.artwork.bottom, 30, `${at}: gap below the artwork`);
+  if (m.artwork.width > 0.5 && m.artwork.width < 0.6 * column - 0.5) near(m.panelContent.height, m.panel.height, `${at}: a shrunk artwork leaves the panel just its content`);
+  const gap = m.panel.top - m.artwork.bottom;
+  assert.ok(Math.abs(gap - 30) <= 1 || Math.abs(gap - 8) <= 1, `${at}: gap below the artwork ${gap}`);
 }
+
 
 describe('the app in windows of any size', () => {
   let station, app, site, browser, session;
@@ -138,6 +163,42 @@ describe('the app in windows of any size', () => {
     await session.page.getByTestId('now-playing-title').waitFor({ timeout: 15_000 });
     await session.page.getByTestId('wave-display').waitFor();
     await checkEverySize('playing');
+  });
+
+  it('fits a page zoomed to 200 %, playing with its lines and wave', async () => {
+    // Zoom halves the page's CSS pixels: a 412 × 892 phone at 200 % lays out at 206 × 446, the
+    // others at the smallest window and a phone on its side.
+    for (const [width, height] of [
+      [412, 892],
+      [640, 960],
+      [1480, 720],
+    ]) {
+      const context = await browser.newContext({ viewport: { width: width / 2, height: height / 2 }, deviceScaleFactor: 2, locale: 'en-US' });
+      try {
+        const page = await context.newPage();
+        await page.goto(app.url);
+        await page.getByRole('tab', { name: 'Home' }).waitFor();
+        await page.getByTestId('control-button').click();
+        await page.getByTestId('now-playing-title').waitFor({ timeout: 20_000 });
+        let last = null;
+        const m = await eventually(
+          async () => {
+            const now = await measure(page);
+            const settled = JSON.stringify(now) === JSON.stringify(last);
+            last = now;
+            return settled && now;
+          },
+          { intervalMs: 150, what: `the zoomed layout at ${width}×${height}` },
+        );
+        const at = `${width}×${height} at 200 %`;
+        checkPanelParts(m, at, 'playing');
+        checkArtwork(m, at, Math.min(width / 2, maxColumn));
+        assert.ok(m.document.scrollHeight <= height / 2, `${at}: document fits`);
+        await screenshot(page, `window_${width}x${height}_zoom200`);
+      } finally {
+        await context.close();
+      }
+    }
   });
 
   it('keeps the artwork at 0.6 × the width in a phone-shaped window', async () => {

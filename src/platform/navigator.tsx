@@ -2,11 +2,17 @@
 // included. Code outside the screen tree reaches it through a NavigatorKey, screens through
 // useNavigator().
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { ModalLayer } from './modal_layer';
+import { textLanguage } from './text_language';
 
 export interface DialogRequest {
   title: string;
   content: string;
+  /** The content's language, where it is not the app's (English). */
+  language?: string;
   /** Called when the dialog's content is built, i.e. it is on screen. */
   onShown?: () => void;
 }
@@ -66,24 +72,35 @@ export function Navigator({ navigatorKey, children }: { navigatorKey: NavigatorK
   return (
     <NavigatorContext.Provider value={state}>
       {children}
-      <Portal>
-        {dialogs.map((dialog) => (
-          <ShownDialog key={dialog.id} dialog={dialog} />
-        ))}
-      </Portal>
+      {dialogs.map((dialog) => (
+        <ShownDialog key={dialog.id} dialog={dialog} />
+      ))}
     </NavigatorContext.Provider>
   );
 }
 
 function ShownDialog({ dialog }: { dialog: OpenDialog }) {
   const { onShown } = dialog;
+  const theme = useTheme();
   useEffect(() => onShown?.(), [onShown]);
+  const titleId = `navigator-dialog-title-${dialog.id}`;
   return (
-    <Dialog visible dismissable onDismiss={dialog.close} testID="navigator-dialog">
-      <Dialog.Title>{dialog.title}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{dialog.content}</Text>
-      </Dialog.Content>
-    </Dialog>
+    <ModalLayer visible onDismiss={dialog.close} labelledBy={titleId} placement="center" testID="navigator-dialog">
+      {/* Focus comes here while it is open: the dialog has no control to take it. */}
+      <View tabIndex={-1} style={[styles.box, { backgroundColor: theme.colors.surface, borderRadius: 4 * theme.roundness }]}>
+        <Text nativeID={titleId} variant="headlineSmall" style={styles.title}>
+          {dialog.title}
+        </Text>
+        <Text variant="bodyMedium" {...textLanguage(dialog.language ?? 'en')}>
+          {dialog.content}
+        </Text>
+      </View>
+    </ModalLayer>
   );
 }
+
+const styles = StyleSheet.create({
+  // Material's dialog: 24 inside, the title 16 above the content.
+  box: { padding: 24, minWidth: 280, elevation: 24 },
+  title: { marginBottom: 16 },
+});

@@ -28,9 +28,6 @@ export function useScreenSize(): ScreenSize {
   return useContext(ColumnContext) ?? window;
 }
 
-/** Whether the screen may be shorter than a phone's, so layouts must fit its height too. */
-export const screenMayBeShort = Platform.OS === 'web';
-
 export function ScreenColumn({ children }: { children: ReactNode }) {
   const window = useWindowDimensions();
   if (Platform.OS !== 'web') return <>{children}</>;

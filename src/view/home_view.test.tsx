@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Dimensions, StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+import { Dimensions, Modal, StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import codepoints from '../platform/icon_codepoints.json';
@@ -10,19 +10,13 @@ import { Navigator, NavigatorKey } from '../platform/navigator';
 import type { RadioConnection } from '../radio_connection';
 import type { ArtworkImage } from '../radio_player';
 import { fakeRadio, fakeRadioPlayers as players, resetFakeRadio, type FakeRadioPlayer } from '../test_support/fake_radio_player';
-import { artworkSide, HomeView } from './home_view';
+import { fitPage, roomySpacing, smallestArtwork, tightSpacing, type Spacing } from './home_page';
+import { HomeView } from './home_view';
 
 jest.mock('../radio_player', () => jest.requireActual('../test_support/fake_radio_player').fakeRadioPlayerModule);
 
 jest.mock('../platform/log', () => ({ log: jest.fn(), debugPrint: jest.fn() }));
 
-// Whether the screen may be short, as in a browser window; a phone's by default.
-let mockScreenMayBeShort = false;
-jest.mock('../platform/screen_column', () =>
-  Object.defineProperty({ ...jest.requireActual('../platform/screen_column') }, 'screenMayBeShort', {
-    get: () => mockScreenMayBeShort,
-  }),
-);
 jest.mock('../platform/channels/report_error', () => ({ reportError: jest.fn() }));
 // The press the page's own first frame held (in a browser), given to the screen as it takes it.
 let mockHeldPress = false;
@@ -41,7 +35,6 @@ const notice = 'Data sedang diproses';
 beforeEach(() => {
   jest.useFakeTimers();
   resetFakeRadio();
-  mockScreenMayBeShort = false;
   mockHeldPress = false;
   mockLatePress = null;
   jest.mocked(log).mockClear();
@@ -220,11 +213,11 @@ describe('the connection', () => {
     expect(notices()).toBe(0);
   });
 
-  test('the ring and the line lie over the page, so nothing drawn moves', () => {
+  test('the ring lies over the control and the line over its kept room, so nothing drawn moves', () => {
     const { player } = renderHome();
     connection(player, 'connecting');
     expect(styleOf('control-progress')).toMatchObject({ position: 'absolute', top: -2, left: -2, right: -2, bottom: -2, borderWidth: 2 });
-    expect(styleOf('connection-line')).toMatchObject({ position: 'absolute', top: '100%' });
+    expect(styleOf('connection-line')).toMatchObject({ position: 'absolute', top: 0 });
     expect(styleOf('control-ring')).toMatchObject({ borderWidth: 2 });
     expect(StyleSheet.flatten(screen.getByTestId('control-ring').props.style).position).toBeUndefined();
   });
@@ -446,11 +439,15 @@ describe('the processing notice', () => {
     expect(notices()).toBe(1);
   });
 
-  test('after the user closes it, the next check due shows it again; closing starts none', async () => {
+  test.each<[string, () => void]>([
+    ['a tap outside it', () => fireEvent(screen.getByTestId('navigator-dialog-backdrop', { includeHiddenElements: true }), 'responderRelease')],
+    // The platform's modal hears the back key, and Escape in a browser, as a request to close.
+    ['the back key or Escape', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ])('closed by %s, the next check due shows it again; closing starts none', async (_how, close) => {
     const { player } = renderHome();
     flag(player, true);
     wait(3000);
-    fireEvent.press(screen.getByTestId('navigator-dialog-backdrop'));
+    close();
     await settle();
     expect(notices()).toBe(0);
     wait(10000);
@@ -618,14 +615,27 @@ test.each([
   expect(showDialog).not.toHaveBeenCalled();
 });
 
-describe('artworkSide', () => {
-  test.each<[string, number | null, number]>([
-    ['nothing measured yet', null, 0.6 * 412],
-    ['more room than the square needs', 600, 0.6 * 412],
-    ['less room', 100, 100],
-    ['no room at all', -40, 0],
-  ])('%s', (_case, room, side) => {
-    expect(artworkSide(412, room)).toBeCloseTo(side, 10);
+describe('fitPage', () => {
+  // A 412-wide screen: the full square is 247.2. Header 56, content 250 without its gaps:
+  // the design's spacing needs 48 + 56 + 24 + 30 + 250 + 40 = 448 besides the artwork, the
+  // tight one 8 + 56 + 4 + 8 + 250 + 12 = 338.
+  const measures = (page: number) => ({ page, header: 56, content: 250 });
+  test.each<[string, number | null, Spacing, number]>([
+    ['nothing measured yet', null, roomySpacing, 0.6 * 412],
+    ['more room than the square needs', 1000, roomySpacing, 0.6 * 412],
+    ['less room: the square gives way', 548, roomySpacing, 100],
+    ['just the smallest square with the design spacing', 448 + smallestArtwork, roomySpacing, smallestArtwork],
+    ['less than that: tighter spacing, the square takes what is left', 448 + smallestArtwork - 1, tightSpacing, 448 + smallestArtwork - 1 - 338],
+    ['too little for even the smallest square: none', 338 + smallestArtwork - 1, tightSpacing, 0],
+    ['less than the content needs: still none, never negative', 300, tightSpacing, 0],
+  ])('%s', (_case, page, spacing, side) => {
+    const fit = fitPage(412, page === null ? null : measures(page));
+    expect(fit.spacing).toBe(spacing);
+    expect(fit.artworkSide).toBeCloseTo(side, 10);
+  });
+
+  test('a narrow screen whose full square is below the smallest keeps the design spacing while it fits', () => {
+    expect(fitPage(60, { page: 448 + 36, header: 56, content: 250 })).toEqual({ spacing: roomySpacing, artworkSide: 36 });
   });
 });
 
@@ -633,34 +643,43 @@ describe('a screen shorter than the page', () => {
   const layout = (testID: string, box: { y?: number; height?: number }) =>
     act(() => fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, width: 0, y: 0, height: 0, ...box } } }));
   const side = () => (StyleSheet.flatten(screen.getByTestId('artwork-square').props.style) as ViewStyle).width;
+  const paddingTop = () => (StyleSheet.flatten(screen.getByTestId('home-page').props.style) as ViewStyle).paddingTop;
   const full = 0.6 * Dimensions.get('window').width;
 
-  test('in a browser window the artwork gives up what the panel needs, without a rebuild', async () => {
-    mockScreenMayBeShort = true;
+  test('the artwork gives up what the panel needs, then the spacing tightens, without a rebuild', async () => {
     const { player } = renderHome();
     await settle();
     const before = builds(player);
-    // Page 480 high, the artwork 120 from its top, the panel's content 250 high: 480 - 120 - 30 - 250.
-    layout('home-page', { height: 480 });
-    layout('artwork-slot', { y: 120 });
+    // Page 500 high, header 50, the panel's content 290 with its two gaps of 20: 500 - (48 + 50 + 24 + 30 + 250 + 40).
+    layout('home-page', { height: 500 });
+    layout('station-header', { height: 50 });
     expect(side()).toBe(full);
-    layout('panel-content', { height: 250 });
-    expect(side()).toBe(80);
-    // The content grows (the now-playing lines arrive): the artwork shrinks further.
-    layout('panel-content', { height: 300 });
-    expect(side()).toBe(30);
-    // A tall window gives the full square back.
+    layout('panel-content', { height: 290 });
+    expect(side()).toBe(58);
+    expect(paddingTop()).toBe(48);
+    // The content grows (the now-playing lines arrive): the spacing tightens, the square takes the rest.
+    layout('panel-content', { height: 340 });
+    expect(paddingTop()).toBe(8);
+    // 500 - (8 + 50 + 4 + 8 + 300 + 12); measured again with the tight gaps of 6, the same.
+    expect(side()).toBe(118);
+    layout('panel-content', { height: 312 });
+    expect(side()).toBe(118);
+    // A tall window gives the design back.
     layout('home-page', { height: 2000 });
     expect(side()).toBe(full);
+    expect(paddingTop()).toBe(48);
     // Measuring is not building: no notice check, no artwork request.
     expect(builds(player)).toBe(before);
   });
 
-  test('on a phone the square is 0.6 × the width whatever the page measures', () => {
-    renderHome();
-    layout('home-page', { height: 300 });
-    layout('artwork-slot', { y: 120 });
-    layout('panel-content', { height: 250 });
-    expect(side()).toBe(full);
+  test('the connection line keeps its room in the panel whether or not it says anything', () => {
+    const { player } = renderHome();
+    const slot = () => screen.getByTestId('connection-line').parent?.parent;
+    const before = slot();
+    expect(screen.getByTestId('connection-line').props.children).toBe('');
+    connection(player, 'offAir');
+    expect(screen.getByTestId('connection-line').props.children).not.toBe('');
+    expect(slot()).toBe(before);
+    expect(within(screen.getByTestId('panel-content')).getByTestId('connection-line')).toBeTruthy();
   });
 });

@@ -7,7 +7,7 @@
 // answer lives in ArtworkSquare, the wave's beat in WaveDisplay, line measurements in
 // NowPlayingLine, the connection state in ProgressRing and ConnectionStatus.
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useImperativeHandle, useReducer, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import { memo, useEffect, useImperativeHandle, useReducer, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import {
   Animated,
   Easing,
@@ -19,27 +19,30 @@ import {
   Text,
   View,
   type ImageSourcePropType,
-  type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { brandColor, fontFamily, fontFamilyBold, textColor } from '../config';
 import { reportError } from '../platform/channels/report_error';
 import { MaterialIcon } from '../platform/icons';
 import { log } from '../platform/log';
 import { useNavigator } from '../platform/navigator';
-import { screenMayBeShort, useScreenSize } from '../platform/screen_column';
+import { useScreenSize } from '../platform/screen_column';
 import { WaveDisplay } from '../platform/wave_display';
 import { isTrying, type RadioConnection } from '../radio_connection';
 import { RadioPlayer, type ArtworkImage } from '../radio_player';
 import { cssColor } from '../color';
 import { connectionLine, showsProgress } from './connection_line';
+import { HomePage, PanelGap } from './home_page';
 import { audioWaveSettings, buildWaveBars } from './wave_bars';
 import { NowPlayingExtras, type NowPlayingExtrasHandle } from './now_playing_extras';
 import { focusRing } from '../platform/focus_ring';
 import { toggleState } from '../platform/toggle_state';
 import { takeHeldPress } from '../platform/first_frame';
+import { describedBy } from '../platform/described_by';
+import { ControlTooltip } from './control_tooltip';
+import { textLanguage } from '../platform/text_language';
 
 const logo: ImageSourcePropType = require('../../assets/images/logo.png');
 
@@ -47,8 +50,9 @@ const logo: ImageSourcePropType = require('../../assets/images/logo.png');
 const noticeDelayMs = 3000;
 
 const brand = cssColor(brandColor);
+const indonesian = textLanguage('id');
 const controlFocusRing = focusRing('radio-control');
-const gapBelowArtwork = 30;
+const controlLabelId = 'control-label-text';
 const white = cssColor(0xffffffff);
 
 type NowPlaying = readonly string[];
@@ -136,6 +140,7 @@ function HomeViewScreen() {
       .showDialog({
         title: 'Radio KAVORI',
         content: 'Data sedang diproses',
+        language: 'id',
         onShown: () => {
           isNoticeShown.current = true;
         },
@@ -178,6 +183,8 @@ function HomeViewScreen() {
   const _buildAudioWave = () => <WaveDisplay bars={buildWaveBars(isPlaying)} {...audioWaveSettings} />;
 
   const title = metadata?.[0] ?? '';
+  // The word under the control is its description too, so that a screen reader says it.
+  const controlLabel = isPlaying ? 'Pause' : 'Play';
 
   return (
     <HomePage
@@ -199,29 +206,39 @@ function HomeViewScreen() {
           ) : null}
           <View style={styles.gap5} />
           {metadata != null ? _buildAudioWave() : null}
-          <View style={styles.gap20} />
+          <PanelGap />
           <View testID="control-ring" style={styles.controlRing} {...controlFocusRing.ring}>
-            <Tooltip title="Control button">
-              <IconButton
-                testID="control-button"
-                accessibilityLabel="Control button"
-                {...toggleState(isPlaying)}
-                {...controlFocusRing.control}
-                size={48}
-                iconColor={brand}
-                style={styles.controlButton}
-                onPress={onControlPressed}
-                icon={() => <MaterialIcon testID="control-icon" name={isPlaying ? 'pause' : 'play_arrow'} size={48} color={brand} />}
-              />
-            </Tooltip>
+            <ControlTooltip title="Control button">
+              {(tooltip) => (
+                <IconButton
+                  testID="control-button"
+                  accessibilityLabel="Control button"
+                  {...toggleState(isPlaying)}
+                  {...describedBy(controlLabelId, controlLabel)}
+                  {...controlFocusRing.control}
+                  size={48}
+                  iconColor={brand}
+                  style={styles.controlButton}
+                  onHoverIn={tooltip.onHoverIn}
+                  onHoverOut={tooltip.onHoverOut}
+                  onLongPress={tooltip.onLongPress}
+                  onPressOut={tooltip.onPressOut}
+                  onPress={() => {
+                    tooltip.hide();
+                    onControlPressed();
+                  }}
+                  icon={() => <MaterialIcon testID="control-icon" name={isPlaying ? 'pause' : 'play_arrow'} size={48} color={brand} />}
+                />
+              )}
+            </ControlTooltip>
             <ProgressRing connection={connection} />
           </View>
-          <View style={styles.gap20} />
+          <PanelGap />
           {/* Screen readers hear each change of the label and the line (aria-live on the web). */}
           <View testID="control-status" accessibilityLiveRegion="polite" style={styles.labelLine}>
             <View>
-              <Text testID="control-label" style={styles.label}>
-                {isPlaying ? 'Pause' : 'Play'}
+              <Text testID="control-label" nativeID={controlLabelId} style={styles.label}>
+                {controlLabel}
               </Text>
               <NowPlayingExtras ref={extras} radioPlayer={radioPlayer} />
             </View>
@@ -230,69 +247,6 @@ function HomeViewScreen() {
         </>
       }
     />
-  );
-}
-
-/** The artwork square's side: 0.6 × the screen's width, or less where `room` is smaller. */
-export function artworkSide(screenWidth: number, room: number | null): number {
-  const side = 0.6 * screenWidth;
-  return room === null ? side : Math.max(0, Math.min(side, room));
-}
-
-interface PageMeasures {
-  page: number;
-  artworkTop: number;
-  panelContent: number;
-}
-
-/**
- * The page around the screen's content. Where the screen may be shorter than a phone's (a
- * browser window), the artwork gives up height so that the panel's content, the control and its
- * label included, stays in view. The measurements live here, not in HomeView: a render of
- * HomeView is a build, with its notice check and artwork request.
- */
-function HomePage({ screenWidth, artwork, panel }: { screenWidth: number; artwork: (side: number) => ReactNode; panel: ReactNode }) {
-  const [measures, setMeasures] = useState<Partial<PageMeasures>>({});
-  const measure = (key: keyof PageMeasures, pick: (event: LayoutChangeEvent) => number) =>
-    screenMayBeShort
-      ? (event: LayoutChangeEvent) => {
-          const value = pick(event);
-          setMeasures((known) => (known[key] === value ? known : { ...known, [key]: value }));
-        }
-      : undefined;
-  const { page, artworkTop, panelContent } = measures;
-  const room = page === undefined || artworkTop === undefined || panelContent === undefined ? null : page - artworkTop - gapBelowArtwork - panelContent;
-
-  return (
-    <LinearGradient
-      testID="home-page"
-      colors={[brand, cssColor(0xb3202b5f)]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.page}
-      onLayout={measure('page', (event) => event.nativeEvent.layout.height)}
-    >
-      <Text testID="station-title" style={styles.stationTitle}>
-        Radio KAVORI
-      </Text>
-      <Text testID="station-slogan" style={styles.slogan}>
-        Santai, Ringan Dan Berbobot
-      </Text>
-      <View style={styles.gap24} />
-      <View testID="artwork-slot" style={styles.artworkSlot} onLayout={measure('artworkTop', (event) => event.nativeEvent.layout.y)}>
-        {artwork(artworkSide(screenWidth, screenMayBeShort ? room : null))}
-      </View>
-      <View style={styles.gap30} />
-      <View testID="panel" style={styles.panel}>
-        <View
-          testID="panel-content"
-          style={styles.panelContent}
-          onLayout={measure('panelContent', (event) => event.nativeEvent.layout.height)}
-        >
-          {panel}
-        </View>
-      </View>
-    </LinearGradient>
   );
 }
 
@@ -340,13 +294,21 @@ function ProgressRing({ connection }: { connection: Watched<RadioConnection> }) 
   return <Animated.View testID="control-progress" pointerEvents="none" style={[styles.progressArc, { transform: [{ rotate }] }]} />;
 }
 
-/** The short line under the label; it lies over the panel, so nothing above it moves. */
+/**
+ * The short line under the label. Its two lines' room is kept whether or not it says anything, so
+ * the page's fit counts it and nothing moves when it changes.
+ */
 function ConnectionStatus({ connection }: { connection: Watched<RadioConnection> }) {
   const line = connectionLine(useWatched(connection));
   return (
-    <Text testID="connection-line" numberOfLines={2} style={styles.connectionLine}>
-      {line}
-    </Text>
+    <View style={styles.connectionSlot}>
+      <Text aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={[styles.connectionLine, styles.hidden]}>
+        {'\u00a0\n\u00a0'}
+      </Text>
+      <Text testID="connection-line" {...indonesian} numberOfLines={2} style={[styles.connectionLine, styles.connectionText]}>
+        {line}
+      </Text>
+    </View>
   );
 }
 
@@ -434,25 +396,9 @@ const bold = { fontFamily: fontFamilyBold, fontWeight: 'normal' } as const;
 const regular = { fontFamily, fontWeight: 'normal' } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingTop: 48, alignItems: 'flex-start' },
-  stationTitle: { ...bold, color: white, fontSize: 28, marginLeft: 12 },
-  slogan: { ...regular, color: white, fontSize: 18, marginLeft: 12 },
   gap5: { height: 5 },
-  gap20: { height: 20 },
-  gap24: { height: 24 },
-  gap30: { height: gapBelowArtwork },
-  artworkSlot: { alignSelf: 'center' },
   artwork: { borderRadius: 10, overflow: 'hidden' },
   artworkImage: { width: '100%', height: '100%' },
-  panel: {
-    alignSelf: 'stretch',
-    flex: 1,
-    backgroundColor: white,
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
-    justifyContent: 'center',
-  },
-  panelContent: { alignItems: 'center' },
   lines: { alignSelf: 'stretch' },
   line: { alignSelf: 'stretch' },
   lineBox: { flexGrow: 0 },
@@ -477,5 +423,8 @@ const styles = StyleSheet.create({
   controlButton: { margin: 0, width: 64, height: 64 },
   label: { ...regular, color: brand, fontSize: 18 },
   labelLine: { alignSelf: 'stretch', alignItems: 'center' },
-  connectionLine: { ...regular, color: brand, fontSize: 14, textAlign: 'center', position: 'absolute', top: '100%', left: 16, right: 16, marginTop: 6 },
+  connectionSlot: { alignSelf: 'stretch', marginTop: 6, marginHorizontal: 16 },
+  connectionLine: { ...regular, color: brand, fontSize: 14, textAlign: 'center' },
+  connectionText: { position: 'absolute', top: 0, left: 0, right: 0 },
+  hidden: { opacity: 0 },
 });

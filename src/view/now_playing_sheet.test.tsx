@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler, type NativeEventSubscription } from 'react-native';
+import { Modal } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Navigator, NavigatorKey } from '../platform/navigator';
@@ -89,24 +89,10 @@ describe('the sheet from the now-playing lines', () => {
 
   const closers: [string, () => void | Promise<void>][] = [
     ['its close button', () => fireEvent.press(screen.getByTestId('sheet-close'))],
-    ['a tap outside it', () => fireEvent.press(screen.getByTestId('now-playing-sheet-backdrop'))],
-    [
-      'the back key',
-      () => {
-        const handler = backHandlers.at(-1);
-        act(() => void handler?.());
-      },
-    ],
+    ['a tap outside it', () => fireEvent(screen.getByTestId('now-playing-sheet-backdrop', { includeHiddenElements: true }), 'responderRelease')],
+    // The platform's modal hears the back key (and Escape in a browser) as a request to close.
+    ['the back key', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ];
-  let backHandlers: (() => boolean | null | undefined)[] = [];
-  beforeEach(() => {
-    backHandlers = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      backHandlers.push(handler);
-      return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) } as NativeEventSubscription;
-    });
-  });
-
   test.each(closers)('closes by %s, and opens again', async (_name, close) => {
     const player = renderHome();
     heard(player, ['Rain', 'Ari']);

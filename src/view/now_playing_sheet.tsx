@@ -2,16 +2,16 @@
 // timer.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Modal, Portal, SegmentedButtons, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { cssColor } from '../color';
 import { brandColor, fontFamily, fontFamilyBold, stationName, textColor } from '../config';
-import { onEscapeKey } from '../platform/escape_key';
+import { ModalLayer } from '../platform/modal_layer';
 import { reportError } from '../platform/channels/report_error';
 import { shareText } from '../platform/share';
 import { heardAtText, shareMessage, type HeardTitle } from './recently_played';
-import { sleepChoicesMinutes } from '../radio/sleep_timer';
 import type { SleepState } from './sleep_time';
+import { SleepChoices } from './sleep_choices';
 import { SleepTimeLeft } from './sleep_time_left';
 
 export interface NowPlayingSheetProps {
@@ -28,13 +28,13 @@ export interface NowPlayingSheetProps {
 const noticeMs = 2500;
 
 const brand = cssColor(brandColor);
+const headingId = 'now-playing-sheet-heading';
 const text = cssColor(textColor);
 
 export function NowPlayingSheet({ visible, onClose, recentlyPlayed, sleep, sleepChoice, onSleepChoice }: NowPlayingSheetProps) {
   const [notice, setNotice] = useState<string | null>(null);
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => (visible ? onEscapeKey(onClose) : undefined), [visible, onClose]);
   useEffect(() => () => clearTimeout(noticeTimer.current ?? undefined), []);
 
   const say = (message: string) => {
@@ -56,10 +56,9 @@ export function NowPlayingSheet({ visible, onClose, recentlyPlayed, sleep, sleep
   };
 
   return (
-    <Portal>
-      <Modal visible={visible} onDismiss={onClose} testID="now-playing-sheet" style={styles.modal} contentContainerStyle={styles.sheet}>
+    <ModalLayer visible={visible} onDismiss={onClose} labelledBy={headingId} placement="bottom" testID="now-playing-sheet" contentStyle={styles.sheet}>
         <View style={styles.header}>
-          <Text accessibilityRole="header" style={styles.heading}>
+          <Text nativeID={headingId} accessibilityRole="header" style={styles.heading}>
             Recently played
           </Text>
           <Button testID="sheet-close" onPress={onClose} textColor={brand} accessibilityLabel="Close">
@@ -100,20 +99,7 @@ export function NowPlayingSheet({ visible, onClose, recentlyPlayed, sleep, sleep
         <Text accessibilityRole="header" style={[styles.heading, styles.sleepHeading]}>
           Sleep timer
         </Text>
-        <SegmentedButtons
-          value={sleepChoice === null ? 'off' : String(sleepChoice)}
-          onValueChange={(value) => onSleepChoice(value === 'off' ? null : Number(value))}
-          buttons={[
-            { value: 'off', label: 'Off', testID: 'sleep-off', accessibilityLabel: 'Sleep timer off', style: styles.choice },
-            ...sleepChoicesMinutes.map((minutes) => ({
-              value: String(minutes),
-              label: String(minutes),
-              testID: `sleep-${minutes}`,
-              accessibilityLabel: `Sleep in ${minutes} minutes`,
-              style: styles.choice,
-            })),
-          ]}
-        />
+        <SleepChoices chosen={sleepChoice} onChoose={onSleepChoice} />
         <View style={styles.sleepLine}>
           {sleep === null ? (
             <Text style={styles.sleepText}>Minutes until the radio pauses</Text>
@@ -121,13 +107,11 @@ export function NowPlayingSheet({ visible, onClose, recentlyPlayed, sleep, sleep
             <SleepTimeLeft testID="sheet-sleep-left" sleep={sleep} prefix="Pauses in " style={styles.sleepText} />
           )}
         </View>
-      </Modal>
-    </Portal>
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: 'white',
     borderTopLeftRadius: 20,
@@ -148,8 +132,6 @@ const styles = StyleSheet.create({
   artist: { fontFamily, color: text, fontSize: 13 },
   notice: { fontFamily, color: brand, textAlign: 'center', paddingTop: 6 },
   sleepHeading: { marginTop: 16, marginBottom: 8 },
-  // Six choices share a phone's width.
-  choice: { minWidth: 0, flex: 1 },
   sleepLine: { paddingTop: 8, alignItems: 'center' },
   sleepText: { fontFamily, color: text },
 });
