@@ -119,6 +119,23 @@ describe('DashboardView', () => {
     expect([says('home'), says(homePageUrl)]).toEqual(['home shown', `${homePageUrl} unseen`]);
   });
 
+  it('names the panel each tab controls once the page exists', async () => {
+    renderDashboard();
+    const tab = (index: number) => screen.getByTestId(`tab-${index}`);
+    const panel = (index: number) => screen.getByTestId(`page-${index}`, { includeHiddenElements: true });
+    // A page not made yet has no element to name.
+    expect([0, 1, 2].map((index) => tab(index).props['aria-controls'])).toEqual(['tab-panel-0', undefined, undefined]);
+    await tap(2);
+    expect([0, 1, 2].map((index) => tab(index).props['aria-controls'])).toEqual(['tab-panel-0', undefined, 'tab-panel-2']);
+    for (const index of [0, 2]) {
+      expect([panel(index).props.role, panel(index).props.nativeID, panel(index).props['aria-labelledby']]).toEqual([
+        'tabpanel',
+        tab(index).props['aria-controls'],
+        tab(index).props.nativeID,
+      ]);
+    }
+  });
+
   it('gives touches only to the shown page', async () => {
     renderDashboard();
     await tap(1);

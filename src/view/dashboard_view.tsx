@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { fontFamily, homePageUrl, newsPageUrl } from '../config';
 import { dropPageFirstFrame } from '../platform/first_frame';
 import { MaterialIcon, type IconName } from '../platform/icons';
+import { tabKeys } from '../platform/tab_keys';
 import { ShownWhen } from '../platform/visibility';
 import { HomeView } from './home_view';
 import { loadInAppBrowser } from './in_app_browser_chunk';
@@ -57,7 +58,7 @@ export function DashboardView() {
       <View style={styles.body}>
         <PageStack index={selectedIndex}>{_getListScreen()}</PageStack>
       </View>
-      <BottomTabBar currentIndex={selectedIndex} onTap={_onItemTapped} />
+      <BottomTabBar currentIndex={selectedIndex} onTap={_onItemTapped} pagesMade={visitedTabs} />
     </View>
   );
 }
@@ -71,6 +72,9 @@ function PageStack({ index, children }: { index: number; children: ReactNode[] }
           <View
             key={slot}
             testID={`page-${slot}`}
+            nativeID={tabPanelId(slot)}
+            role="tabpanel"
+            aria-labelledby={tabId(slot)}
             style={[StyleSheet.absoluteFill, slot !== index && styles.hidden]}
             pointerEvents={slot === index ? 'auto' : 'none'}
             accessibilityElementsHidden={slot !== index}
@@ -86,7 +90,10 @@ function PageStack({ index, children }: { index: number; children: ReactNode[] }
   );
 }
 
-function BottomTabBar({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
+const tabId = (index: number) => `tab-${index}`;
+const tabPanelId = (index: number) => `tab-panel-${index}`;
+
+function BottomTabBar({ currentIndex, onTap, pagesMade }: { currentIndex: number; onTap: (index: number) => void; pagesMade: readonly number[] }) {
   const theme = useTheme();
   return (
     <SafeAreaView edges={['bottom']} style={[styles.bar, { backgroundColor: theme.colors.surface }]}>
@@ -98,11 +105,15 @@ function BottomTabBar({ currentIndex, onTap }: { currentIndex: number; onTap: (i
             <Pressable
               key={tab.label}
               testID={`tab-${index}`}
+              nativeID={tabId(index)}
               style={styles.item}
               role="tab"
               aria-label={tab.label}
               aria-selected={selected}
+              // Only a page that exists can be named; the others are made on selection.
+              aria-controls={pagesMade.includes(index) ? tabPanelId(index) : undefined}
               onPress={() => onTap(index)}
+              {...tabKeys({ index, count: tabs.length, selected, idOf: tabId, onSelect: () => onTap(index) })}
             >
               <MaterialIcon name={tab.icon} size={24} color={color} />
               <Text style={[styles.label, { color, fontSize: selected ? 14 : 12, fontFamily }]}>

@@ -457,6 +457,17 @@ describe('the processing notice', () => {
     expect(notices()).toBe(1);
   });
 
+  test('is a modal labelled by its title, with no live region', () => {
+    const { player } = renderHome();
+    flag(player, true);
+    wait(3000);
+    const modal = screen.UNSAFE_getByType(Modal);
+    const title = within(screen.getByTestId('navigator-dialog')).getByText('Radio KAVORI');
+    expect(title.props.nativeID).toEqual(expect.any(String));
+    expect(modal.props['aria-labelledby']).toBe(title.props.nativeID);
+    expect(modal.props.accessibilityLiveRegion).toBeUndefined();
+  });
+
   test('two checks falling due together show it once', () => {
     const { player } = renderHome();
     wait(3000);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Navigator, NavigatorKey } from '../platform/navigator';
@@ -8,6 +8,7 @@ import { shareText } from '../platform/share';
 import { MaterialIcon } from '../platform/icons';
 import { HomeView } from './home_view';
 import { recentlyPlayedCap } from './recently_played';
+import { choicesPerRow } from './sleep_choices';
 import { fakeRadioPlayers as players, resetFakeRadio, type FakeRadioPlayer } from '../test_support/fake_radio_player';
 
 jest.mock('../radio_player', () => jest.requireActual('../test_support/fake_radio_player').fakeRadioPlayerModule);
@@ -188,5 +189,87 @@ describe('the control says its state', () => {
     act(() => player.state.add(true));
     expect(control().props.accessibilityState).toEqual(expect.objectContaining({ checked: true }));
     expect(within(screen.getByTestId('control-ring')).getByRole('togglebutton', { name: 'Control button' })).toBeTruthy();
+  });
+
+  test('the word under it is its description, heard after its name', () => {
+    const player = renderHome();
+    const hint = () => screen.getByTestId('control-button').props.accessibilityHint;
+    expect([hint(), screen.getByTestId('control-label').props.children]).toEqual(['Play', 'Play']);
+    act(() => player.state.add(true));
+    expect([hint(), screen.getByTestId('control-label').props.children]).toEqual(['Pause', 'Pause']);
+  });
+});
+
+describe("the control's tooltip", () => {
+  const tooltip = () => screen.queryByTestId('control-tooltip', { includeHiddenElements: true });
+  const control = () => screen.getByTestId('control-button');
+
+  test('shows its name while a pointer rests on the control, and a press hides it', () => {
+    const player = renderHome();
+    fireEvent(control(), 'hoverIn');
+    expect(tooltip()).not.toBeNull();
+    expect(within(tooltip()!).getByText('Control button', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(control());
+    expect(tooltip()).toBeNull();
+    expect(player.play).toHaveBeenCalledTimes(1);
+    fireEvent(control(), 'hoverIn');
+    fireEvent(control(), 'hoverOut');
+    expect(tooltip()).toBeNull();
+  });
+
+  test('a long press shows it; it goes 1.5 s after the finger lets go', async () => {
+    renderHome();
+    fireEvent(control(), 'longPress');
+    fireEvent(control(), 'pressOut');
+    expect(tooltip()).not.toBeNull();
+    await wait(1499);
+    expect(tooltip()).not.toBeNull();
+    await wait(1);
+    expect(tooltip()).toBeNull();
+  });
+
+  test('stands above the ring, never over the label, and is hidden from screen readers', () => {
+    renderHome();
+    fireEvent(control(), 'hoverIn');
+    expect(StyleSheet.flatten(tooltip()!.props.style)).toMatchObject({ position: 'absolute', bottom: '100%' });
+    expect(screen.queryByTestId('control-tooltip')).toBeNull();
+    expect(screen.queryByText('Control button')).toBeNull();
+  });
+});
+
+describe('the sheet and the notice to assistive technology', () => {
+  test('the sheet is a modal labelled by its heading', async () => {
+    const player = renderHome();
+    heard(player, ['Rain', 'Ari']);
+    await openSheet();
+    const modal = screen.UNSAFE_getByType(Modal);
+    const heading = screen.getByRole('header', { name: 'Recently played' });
+    expect(modal.props['aria-labelledby']).toBe(heading.props.nativeID);
+    expect(modal.props.accessibilityLiveRegion).toBeUndefined();
+  });
+
+  test('the sleep choices are one group of radio buttons, the running one checked', async () => {
+    const player = renderHome();
+    heard(player, ['Rain', 'Ari']);
+    await openSheet();
+    const checked = () => screen.getAllByRole('radio', { checked: true }).map((choice) => choice.props.accessibilityLabel ?? choice.props['aria-label']);
+    const group = screen.getByTestId('sleep-choices');
+    expect([group.props.role, group.props['aria-label']]).toEqual(['radiogroup', 'Sleep timer']);
+    expect(within(group).getAllByRole('radio')).toHaveLength(6);
+    expect(checked()).toEqual(['Sleep timer off']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Sleep in 45 minutes' }));
+    expect(checked()).toEqual(['Sleep in 45 minutes']);
+  });
+});
+
+describe('choicesPerRow', () => {
+  // Six choices of at least 56 with 8 between: one row needs 376.
+  test.each([
+    [375, 3],
+    [376, 6],
+    [174, 3],
+    [800, 6],
+  ])('%i wide: %i in a row', (width, perRow) => {
+    expect(choicesPerRow(width)).toBe(perRow);
   });
 });
