@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
-import { PixelRatio, StyleSheet, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, PixelRatio, StyleSheet, type EmitterSubscription, type ViewStyle } from 'react-native';
 
 // Both forms by their file names: the lint's resolver takes the first for the second.
 // eslint-disable-next-line import/no-duplicates
@@ -194,6 +194,21 @@ function beat(times = 1) {
   for (let i = 0; i < times; i++) act(() => jest.advanceTimersByTime(200));
 }
 
+/** The system's remove-animations setting, as the display reads it; `set` changes it live. */
+function systemMotion(reduced: boolean) {
+  let listener: ((reduced: boolean) => void) | null = null;
+  const { isReduceMotionEnabled, addEventListener } = AccessibilityInfo;
+  AccessibilityInfo.isReduceMotionEnabled = async () => reduced;
+  AccessibilityInfo.addEventListener = ((event: string, handler: (reduced: boolean) => void) => {
+    if (event === 'reduceMotionChanged') listener = handler;
+    return { remove: () => (listener = null) } as unknown as EmitterSubscription;
+  }) as typeof addEventListener;
+  return {
+    set: (value: boolean) => listener?.(value),
+    restore: () => Object.assign(AccessibilityInfo, { isReduceMotionEnabled, addEventListener }),
+  };
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -328,6 +343,26 @@ describe.each(forms)('drawn with %s', (_form, WaveDisplay, mount, shown) => {
       expect(colors()).toEqual(['a', 'b', 'c']);
       beat();
       expect(colors()).toEqual(['a', 'b']);
+    });
+
+    test('asked for less motion: every bar, still; the beat counts on, so the sweep is in step when motion is back', async () => {
+      const motion = systemMotion(true);
+      try {
+        mount(<WaveDisplay {...settings} bars={three} />);
+        await act(async () => {});
+        expect(colors()).toEqual(['red', 'green', 'blue']);
+        beat(4);
+        expect(colors()).toEqual(['red', 'green', 'blue']);
+        // The fourth beat showed one bar of three: that shows now, and the fifth shows two.
+        act(() => motion.set(false));
+        expect(colors()).toEqual(['red']);
+        beat();
+        expect(colors()).toEqual(['red', 'green']);
+        act(() => motion.set(true));
+        expect(colors()).toEqual(['red', 'green', 'blue']);
+      } finally {
+        motion.restore();
+      }
     });
 
     test('leaving the screen stops the beat', () => {

@@ -6,6 +6,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 
 import { barRect, beatIsOver, beatPrefix, type WaveBar, type WaveDisplayProps } from './wave_layout';
+import { useReducedMotion } from './reduced_motion';
 import { useShown } from './visibility';
 
 export type { WaveBar, WaveDisplayProps } from './wave_layout';
@@ -54,7 +55,10 @@ function WaveDisplayView({ bars, height, width, spacing, alignment, animate, loo
     return () => clearInterval(timer);
   }, [animate, loopCount, beatMs]);
 
-  const visible = !animate || beat.of !== bars ? bars : bars.slice(0, beat.shown);
+  // Asked for less motion: still bars; the beat goes on counting, so the sweep is where it
+  // should be once motion is allowed again.
+  const still = useReducedMotion();
+  const visible = !animate || still || beat.of !== bars ? bars : bars.slice(0, beat.shown);
 
   return (
     <View testID="wave-display" style={{ width, height }}>

@@ -8,6 +8,7 @@ import { PixelRatio, View } from 'react-native';
 
 import { startWaveProgramHere, waveWorkerSource, type PlainBar, type WaveCanvas, type WaveMessage } from './wave_program';
 import type { WaveBar, WaveDisplayProps } from './wave_layout';
+import { useReducedMotion } from './reduced_motion';
 import { useShown } from './visibility';
 
 export type { WaveBar, WaveDisplayProps } from './wave_layout';
@@ -89,6 +90,11 @@ function WaveDisplayView({ bars, height, width, spacing, alignment, animate, loo
   useLayoutEffect(() => {
     program.current?.send({ kind: 'shown', shown });
   }, [shown]);
+
+  const still = useReducedMotion();
+  useLayoutEffect(() => {
+    program.current?.send({ kind: 'still', still });
+  }, [still]);
 
   // After the first frame: the beat. New settings restart it; only leaving the screen ends it.
   useEffect(() => {

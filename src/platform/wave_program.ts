@@ -32,6 +32,8 @@ export type WaveMessage =
   | { kind: 'beat'; animate: boolean; loopCount: number; beatMs: number }
   /** Whether anybody can see the display: while not, the beat counts but nothing is painted. */
   | { kind: 'shown'; shown: boolean }
+  /** Whether the listener asked for less motion: all bars, still, while the beat counts on. */
+  | { kind: 'still'; still: boolean }
   | { kind: 'stop' };
 
 /** What the program needs of a canvas: an HTML canvas or an OffscreenCanvas. */
@@ -63,6 +65,7 @@ export function waveProgram(helpers: WaveHelpers): (message: WaveMessage) => voi
   let box: PlainBox | null = null;
   let scale = 1;
   let shown = true;
+  let still = false;
   let placed = false;
   let timer: ReturnType<typeof setInterval> | null = null;
   let beatCount = 0;
@@ -78,6 +81,9 @@ export function waveProgram(helpers: WaveHelpers): (message: WaveMessage) => voi
 
   function paint(): void {
     if (!shown || canvas === null || box === null) return;
+    const count = still ? wanted.of.length : wanted.count;
+    // A beat while still: nothing to paint anew.
+    if (held !== null && held.of === wanted.of && held.count === count && held.box === box && held.scale === scale) return;
     const context = canvas.getContext('2d');
     if (context === null) return;
     // Device pixels, so the bars stay sharp on high-density screens.
@@ -88,7 +94,7 @@ export function waveProgram(helpers: WaveHelpers): (message: WaveMessage) => voi
       // Resizing wipes the canvas.
       canvas.width = pixelWidth;
       canvas.height = pixelHeight;
-    } else if (held !== null && held.of === wanted.of && held.box === box && held.scale === scale && wanted.count === held.count + 1) {
+    } else if (held !== null && held.of === wanted.of && held.box === box && held.scale === scale && count === held.count + 1) {
       // One bar more of the same table: only that bar.
       from = held.count;
     } else {
@@ -97,7 +103,7 @@ export function waveProgram(helpers: WaveHelpers): (message: WaveMessage) => voi
     }
     context.setTransform(scale, 0, 0, scale, 0, 0);
     const bars = wanted.of;
-    for (let index = from; index < wanted.count && index < bars.length; index++) {
+    for (let index = from; index < count && index < bars.length; index++) {
       const bar = bars[index]!;
       const place = helpers.barRect(bar, index, bars.length, box);
       context.fillStyle = bar.color;
@@ -107,7 +113,7 @@ export function waveProgram(helpers: WaveHelpers): (message: WaveMessage) => voi
       else context.rect(place.left, place.top, place.width, place.height);
       context.fill();
     }
-    held = { of: bars, count: wanted.count, box: box, scale: scale };
+    held = { of: bars, count: count, box: box, scale: scale };
   }
 
   function stopTimer(): void {
@@ -186,6 +192,9 @@ export function waveProgram(helpers: WaveHelpers): (message: WaveMessage) => voi
       beat = { loopCount: message.loopCount, beatMs: message.beatMs, dueAt: performance.now() + message.beatMs };
       if (shown) runTimer(message.beatMs);
       else suspended = true;
+    } else if (message.kind === 'still') {
+      still = message.still;
+      paint();
     } else if (message.kind === 'shown') {
       if (message.shown === shown) return;
       shown = message.shown;

@@ -41,6 +41,7 @@ import { focusRing } from '../platform/focus_ring';
 import { toggleState } from '../platform/toggle_state';
 import { takeHeldPress } from '../platform/first_frame';
 import { describedBy } from '../platform/described_by';
+import { useReducedMotion } from '../platform/reduced_motion';
 import { ControlTooltip } from './control_tooltip';
 import { textLanguage } from '../platform/text_language';
 
@@ -53,6 +54,7 @@ const brand = cssColor(brandColor);
 const indonesian = textLanguage('id');
 const controlFocusRing = focusRing('radio-control');
 const controlLabelId = 'control-label-text';
+export const arcColor = 0xff0277bd;
 const white = cssColor(0xffffffff);
 
 type NowPlaying = readonly string[];
@@ -276,9 +278,14 @@ function errorText(error: unknown): string {
 
 const useNativeDriver = Platform.OS !== 'web';
 
-/** A quarter arc turning over the control's ring while a connection is being made. */
+/**
+ * A quarter arc turning over the control's ring while a connection is being made; still, for a
+ * listener who asked the system for less motion.
+ */
 function ProgressRing({ connection }: { connection: Watched<RadioConnection> }) {
-  const turning = showsProgress(useWatched(connection));
+  const showing = showsProgress(useWatched(connection));
+  const still = useReducedMotion();
+  const turning = showing && !still;
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -289,8 +296,8 @@ function ProgressRing({ connection }: { connection: Watched<RadioConnection> }) 
     return () => loop.stop();
   }, [turning, turn]);
 
-  if (!turning) return null;
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  if (!showing) return null;
+  const rotate = turning ? turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) : '45deg';
   return <Animated.View testID="control-progress" pointerEvents="none" style={[styles.progressArc, { transform: [{ rotate }] }]} />;
 }
 
@@ -417,7 +424,8 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderRadius: 9999,
     borderColor: 'transparent',
-    borderTopColor: cssColor(0xff40c4ff),
+    // Light blue 800: 4.6:1 on the white panel, where a state's graphic needs 3:1.
+    borderTopColor: cssColor(arcColor),
   },
   // Material's icon button: the icon plus 8 on each side.
   controlButton: { margin: 0, width: 64, height: 64 },
