@@ -12,8 +12,16 @@ const lines: Record<RadioConnection, string> = {
   unreachable: 'Radio tidak terjangkau. Tekan untuk mencoba lagi.',
 };
 
-/** The short line for a connection state; empty where none is shown. */
-export function connectionLine(connection: RadioConnection): string {
+/** What the line says once an attempt has gone on this long without audio: nothing answers. */
+export const noAnswerAfterMs = 10_000;
+export const noAnswerLine = 'Radio tidak terjangkau, masih mencoba…';
+
+/**
+ * The short line for a connection state; empty where none is shown. `tryingForMs`: how long the
+ * radio has been connecting or reconnecting without a break.
+ */
+export function connectionLine(connection: RadioConnection, tryingForMs = 0): string {
+  if ((connection === 'connecting' || connection === 'reconnecting') && tryingForMs >= noAnswerAfterMs) return noAnswerLine;
   return lines[connection];
 }
 

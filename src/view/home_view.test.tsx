@@ -213,6 +213,36 @@ describe('the connection', () => {
     expect(notices()).toBe(0);
   });
 
+  test('after 10 s of trying without audio the line says nothing answers, and that the radio tries on', () => {
+    const { player } = renderHome();
+    const text = () => screen.getByTestId('connection-line').props.children;
+    const noAnswer = 'Radio tidak terjangkau, masih mencoba…';
+    connection(player, 'connecting');
+    wait(6000);
+    // A connect that fails becomes a reconnect: the same attempt, the clock runs on.
+    connection(player, 'reconnecting');
+    wait(3999);
+    expect(text()).toBe('Menyambung ulang…');
+    wait(1);
+    expect(text()).toBe(noAnswer);
+    // Audio at last: the count starts again with the next attempt.
+    connection(player, 'playing');
+    expect(text()).toBe('');
+    connection(player, 'reconnecting');
+    wait(9999);
+    expect(text()).toBe('Menyambung ulang…');
+    // A press that stops the attempts, and a new one, start the count afresh too.
+    connection(player, 'paused');
+    connection(player, 'connecting');
+    wait(9999);
+    expect(text()).toBe('Menghubungkan…');
+    wait(1);
+    expect(text()).toBe(noAnswer);
+    // The give-up after two minutes says its own line.
+    connection(player, 'unreachable');
+    expect(text()).toBe('Radio tidak terjangkau. Tekan untuk mencoba lagi.');
+  });
+
   test('the ring lies over the control and the line over its kept room, so nothing drawn moves', () => {
     const { player } = renderHome();
     connection(player, 'connecting');

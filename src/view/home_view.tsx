@@ -33,7 +33,7 @@ import { WaveDisplay } from '../platform/wave_display';
 import { isTrying, type RadioConnection } from '../radio_connection';
 import { RadioPlayer, type ArtworkImage } from '../radio_player';
 import { cssColor } from '../color';
-import { connectionLine, showsProgress } from './connection_line';
+import { connectionLine, noAnswerAfterMs, showsProgress } from './connection_line';
 import { HomePage, PanelGap } from './home_page';
 import { audioWaveSettings, buildWaveBars } from './wave_bars';
 import { NowPlayingExtras, type NowPlayingExtrasHandle } from './now_playing_extras';
@@ -306,7 +306,9 @@ function ProgressRing({ connection }: { connection: Watched<RadioConnection> }) 
  * the page's fit counts it and nothing moves when it changes.
  */
 function ConnectionStatus({ connection }: { connection: Watched<RadioConnection> }) {
-  const line = connectionLine(useWatched(connection));
+  const state = useWatched(connection);
+  const noAnswer = useNoAnswer(state);
+  const line = connectionLine(state, noAnswer ? noAnswerAfterMs : 0);
   return (
     <View style={styles.connectionSlot}>
       <Text aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={[styles.connectionLine, styles.hidden]}>
@@ -317,6 +319,24 @@ function ConnectionStatus({ connection }: { connection: Watched<RadioConnection>
       </Text>
     </View>
   );
+}
+
+/**
+ * Whether an attempt has run `noAnswerAfterMs` without audio: connecting, or reconnecting after a
+ * drop, without a break. Then the line says that nothing answers while the radio tries on.
+ */
+function useNoAnswer(state: RadioConnection): boolean {
+  const trying = state === 'connecting' || state === 'reconnecting';
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (!trying) return;
+    const timer = setTimeout(() => setLate(true), noAnswerAfterMs);
+    return () => {
+      clearTimeout(timer);
+      setLate(false);
+    };
+  }, [trying]);
+  return trying && late;
 }
 
 interface ArtworkSquareHandle {

@@ -29,6 +29,8 @@ describe('recently played', () => {
     ['a title of blanks', ['  ', 'KAVORI'], 1],
     ['a list with nothing in it', [], 1],
     ['the same title by another artist', ['Rain', 'Bea'], 2],
+    ['the station standing in while nothing is on air by name', ['Radio KAVORI', ''], 1],
+    ["a song that bears the station's name", ['Radio KAVORI', 'Ari'], 2],
   ])('%s', (_name, lines, length) => {
     const list = addHeard([{ title: 'Rain', artist: 'Ari', heardAt: 1 }], lines, 2);
     expect(list).toHaveLength(length);
