@@ -123,6 +123,7 @@ function setup({
   fakePoller = false,
   artworkFileUrl,
   random = () => 0,
+  stationName,
 }: {
   artworkAsDataUri?: boolean;
   audioModeFails?: boolean;
@@ -131,6 +132,7 @@ function setup({
   artworkFileUrl?: () => Promise<string | null>;
   /** The retries' random draw: 0 reloads at once after a drop, then waits half of each backoff step. */
   random?: () => number;
+  stationName?: string;
 } = {}) {
   const player = new FakePlayer();
   const pollers: FakePoller[] = [];
@@ -185,6 +187,7 @@ function setup({
       artworkFileUrl,
       log: (message) => logs.push(message),
       random,
+      stationName,
       createPoller: fakePoller
         ? (options) => {
             const fake: FakePoller = { options, running: false, playing: [] };
@@ -1016,10 +1019,13 @@ test('a play from outside on a native player that kept the stream after a pause 
   expect(flags).toEqual([true, false, true]);
 });
 
-test('the poller names the station by its title when the status page has no name for it', async () => {
-  const { engine, pollers } = setup({ fakePoller: true });
+test.each([
+  ['by its own name, not the title "set" carries', 'Radio KAVORI', 'Radio KAVORI'],
+  ['by that title where it was given no name', undefined, 'Radio Player'],
+])('the poller names the station %s when the status page has no name for it', async (_case, stationName, named) => {
+  const { engine, pollers } = setup({ fakePoller: true, stationName });
   await engine.setStation('Radio Player', streamUrl);
-  expect(pollers.map((poller) => poller.options.stationTitle)).toEqual(['Radio Player']);
+  expect(pollers.map((poller) => poller.options.stationTitle)).toEqual([named]);
 });
 
 describe('volume, for the sleep timer\'s fade', () => {

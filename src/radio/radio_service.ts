@@ -56,6 +56,11 @@ export interface AudioEngineDeps extends DeviceAudio {
   createPoller?: (options: StatusPollerOptions) => StatusPoller;
   /** The mount Icecast falls back to when ours has no source ("/auto"), if the station has one. */
   fallbackMountPath?: string | null;
+  /**
+   * The station's own name, standing in for a song while the mount has no title and no server
+   * name; the title "set" carries is the protocol's ("Radio Player"), no name for a listener.
+   */
+  stationName?: string;
 }
 
 /** Player status ticks while audio runs: the stall check sees progress at this grain. */
@@ -76,7 +81,7 @@ const audioMode: Partial<AudioMode> = {
 };
 
 export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDeps): RadioEngine {
-  const { audio, fetch, timers = serviceTimers, log = () => {}, random = Math.random, createPoller = createStatusPoller, fallbackMountPath = null } = deps;
+  const { audio, fetch, timers = serviceTimers, log = () => {}, random = Math.random, createPoller = createStatusPoller, fallbackMountPath = null, stationName } = deps;
 
   let station: { title: string; url: string } | null = null;
   let player: EnginePlayer | null = null;
@@ -431,7 +436,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
       ? createPoller({
           ...address,
           fallbackMountPath,
-          stationTitle: station?.title,
+          stationTitle: stationName ?? station?.title,
           fetch,
           onNowPlaying,
           onMountListed,

@@ -1,5 +1,5 @@
 // The radio service on the device's own audio, as one module the start-up loads on its own.
-import { fallbackMountPath } from '../config';
+import { fallbackMountPath, stationName } from '../config';
 import { expoDeviceAudio } from '../platform/audio/expo_audio_device';
 import type { Messenger } from '../platform/channels/seam';
 import { log } from '../platform/log';
@@ -11,6 +11,7 @@ export const createDeviceRadioEngine: RadioEngineFactory = (events) =>
     ...expoDeviceAudio(),
     fetch: (url, init) => fetch(url, init),
     fallbackMountPath,
+    stationName,
     log: (message) => log(message, { name: 'radio_service' }),
   });
 
