@@ -55,7 +55,7 @@ export function DashboardView() {
 
   return (
     <View style={styles.frame}>
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <PageStack index={selectedIndex}>{_getListScreen()}</PageStack>
       </View>
       <BottomTabBar currentIndex={selectedIndex} onTap={_onItemTapped} pagesMade={visitedTabs} />
@@ -96,8 +96,8 @@ const tabPanelId = (index: number) => `tab-panel-${index}`;
 function BottomTabBar({ currentIndex, onTap, pagesMade }: { currentIndex: number; onTap: (index: number) => void; pagesMade: readonly number[] }) {
   const theme = useTheme();
   return (
-    <SafeAreaView edges={['bottom']} style={[styles.bar, { backgroundColor: theme.colors.surface }]}>
-      <View style={styles.barRow} role="tablist">
+    <SafeAreaView edges={['bottom']} style={[styles.bar, { backgroundColor: theme.colors.surface }]} role="navigation">
+      <View style={styles.barRow} role="tablist" aria-label="Pages">
         {tabs.map((tab, index) => {
           const selected = index === currentIndex;
           const color = selected ? theme.colors.primary : unselectedItemColor;
