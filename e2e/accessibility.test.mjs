@@ -26,6 +26,8 @@ const focused = (page) =>
 
 /** The stops that Tab visits from the top of the page, until it comes round again. */
 async function tabStops(page) {
+  // A click on the header moves the browser's starting point for Tab to the top.
+  await page.mouse.click(5, 5);
   await page.evaluate(() => document.activeElement?.blur());
   const stops = [];
   for (let presses = 0; presses < 12; presses++) {

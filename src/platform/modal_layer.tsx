@@ -4,7 +4,7 @@
 // closes on Escape and gives focus back on close (react-native-web's Modal). Its backdrop closes
 // it on a tap, and is no control of its own: no tab stop, nothing for a screen reader.
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Platform, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
 import { columnSize } from './screen_column';
 
@@ -24,7 +24,7 @@ export function ModalLayer({ visible, onDismiss, labelledBy, placement, testID, 
   // In a browser the layer spans the window: its content keeps to the app's column.
   const { width } = columnSize(useWindowDimensions());
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss} onShow={onShow} aria-labelledby={labelledBy}>
+    <Modal visible={visible} transparent animationType={animationType} statusBarTranslucent onRequestClose={onDismiss} onShow={onShow} aria-labelledby={labelledBy}>
       <View style={[styles.frame, placement === 'bottom' ? styles.bottom : styles.center]}>
         <View
           testID={`${testID}-backdrop`}
@@ -44,6 +44,10 @@ export function ModalLayer({ visible, onDismiss, labelledBy, placement, testID, 
     </Modal>
   );
 }
+
+// In the browser a fade would hold the dialog inactive (no focus trap, no Escape) until its CSS
+// animation ends; Android's fade is the system's, which its remove-animations setting turns off.
+const animationType = Platform.OS === 'web' ? 'none' : 'fade';
 
 const styles = StyleSheet.create({
   frame: { flex: 1, alignItems: 'center' },
