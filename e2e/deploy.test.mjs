@@ -156,6 +156,10 @@ describe('the web player behind nginx over TLS', () => {
       ['/some/deep/link', 200, (res) => res.body.includes('<div id="root">')],
       ['/status-json.xsl', 200, (res) => JSON.parse(res.body).icestats.source.listenurl.endsWith('/KAVORI')],
       ['/admin/stats', 200, (res) => res.body.includes('<div id="root">')],
+      // Crawlers get a robots file and the page a description, not the app's page in its place.
+      ['/robots.txt', 200, (res) => res.headers['content-type'].startsWith('text/plain') && /^User-agent: \*$/m.test(res.body)],
+      ['/', 200, (res) => /<meta name="description" content="[^"]+"/.test(res.body)],
+      ['/images/logo-494.webp', 200, (res) => res.headers['content-type'] === 'image/webp'],
     ];
     for (const [path, status, holds] of cases) {
       const res = await get(`${origin}${path}`);
