@@ -444,7 +444,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderRadius: 9999,
     borderColor: 'transparent',
-    // Light blue 800: 4.6:1 on the white panel, where a state's graphic needs 3:1.
+    // Light blue 800: 4.8:1 on the white panel, where a state's graphic needs 3:1.
     borderTopColor: cssColor(arcColor),
   },
   // Material's icon button: the icon plus 8 on each side.
