@@ -4,7 +4,8 @@
 // as @JvmName, modifiers, parameter and lambda types), and only the bodies are ours. So a library
 // update that renames, removes or retypes one of them fails here or in the compile that follows.
 // The bodies model how expo dispatches: they hand each function's body to a ModuleDefinitionData
-// that the JVM harness calls (sync Functions directly, AsyncFunctions through its queue).
+// that the JVM harness calls (sync Functions directly, AsyncFunctions through its queue), and each
+// Class's Constructor, Functions and Property getters and setters to its ClassComponentBuilder.
 //
 // usage: node android_checks/generate_expo_stubs.mjs <output folder>
 import fs from 'node:fs';
