@@ -20,12 +20,13 @@ import { startApp, stopApp } from './fixture.mjs';
 /**
  * How soon after the mount is back playback must be back (the control and the audio), beyond
  * the wait for the next retry: retries back off, doubling, so the next one comes at most as long
- * after the mount's return as the silence had lasted before it. A source that has only just
- * connected may not stream yet when the first retry meets its mount (seen in about half the runs
- * with the source back at once): that retry fails and the next follows 2 s later, so one more
- * backoff step is allowed.
+ * after the mount's return as the silence had lasted before it. The first retry against a source
+ * that has only just connected plays: its burst begins wherever Icecast's buffers do, and the
+ * feed starts it at a confirmed frame (given bytes that only look like a header, Chromium's
+ * parser failed the load, and the next retry came 2 s later). The figures list each load's
+ * outcome, so a retry that fails shows which.
  */
-const recoveryLimitMs = 5000;
+const recoveryLimitMs = 3000;
 /**
  * The app spreads its retries so that listeners dropped together do not return together: the
  * first reload comes 0–3 s after the drop, and each backoff step is drawn from 0.5 to 1.5 times
