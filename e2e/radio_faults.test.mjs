@@ -32,10 +32,10 @@ const recoveryLimitMs = 3000;
  * first reload comes 0–3 s after the drop, and each backoff step is drawn from 0.5 to 1.5 times
  * its length. The next try after the mount's return may then come as late as 3 s after the drop,
  * and later on up to three times as long after it as the outage had lasted (a step of 1.5 after
- * ones of 0.5); the extra step for a source that does not stream yet grows from 2 s to 3 s.
+ * ones of 0.5).
  */
 const firstReloadSpreadMs = 3000;
-const spreadLimitMs = (beforeMs) => firstReloadSpreadMs + 1000 + 2 * beforeMs;
+const spreadLimitMs = (beforeMs) => firstReloadSpreadMs + 2 * beforeMs;
 /**
  * Once the status page has seen the mount missing (it does while the browser plays out what it
  * holds), its first answer with the mount back brings the waiting retry forward: playback is back
