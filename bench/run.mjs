@@ -9,6 +9,8 @@
 //                   screen; unthrottled and as a slow phone on a slow network. The control is the
 //                   one a listener sees: the page's own first frame draws it before the app runs
 //                   and holds its press; the figure says which control each press landed on
+//   largestPaintSlow  the largest contentful paint as a slow phone on a slow network (Lighthouse's
+//                   mobile profile), against a plain page with the same header and logo image
 //   bundleSize      gzipped main JS bundle (the one the page loads), against that minimal app
 //   cpu             CPU of every browser process over BENCH_CPU_SECONDS of playing with the wave
 //                   bars, against the bare audio element and against that element beside the
@@ -28,7 +30,7 @@
 // The station runs on a loopback address of this run's own (127.0.0.N:9000), so runs side by
 // side never wait for each other.
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -42,6 +44,7 @@ import { measureCpuFigure } from './cpu.mjs';
 import { measureLinkStart } from './link_start.mjs';
 import { median, ratioFigure, round, spread } from './figures.mjs';
 import { firstFrameScript, readFirstFrame } from './first_frame.mjs';
+import { largestPaintScript, readLargestPaint } from './largest_paint.mjs';
 import { countStreamBytes } from './paused_bytes.mjs';
 import { timeOneReconnect, waitForLabel } from './reconnect.mjs';
 import { leaseStation } from './station_lease.mjs';
@@ -229,6 +232,41 @@ async function measureControlPainted(browser, servers, condition) {
   };
 }
 
+/** The plain page and the logo image the app's first frame shows, in a folder of their own. */
+function plainPageDir() {
+  const dir = join(workDir, 'bench-plain');
+  mkdirSync(join(dir, 'images'), { recursive: true });
+  copyFileSync(join(here, 'plain', 'index.html'), join(dir, 'index.html'));
+  copyFileSync(join(appDist, 'images', 'logo-494.webp'), join(dir, 'images', 'logo-494.webp'));
+  return dir;
+}
+
+async function measureLargestPaint(browser, servers, condition) {
+  const samples = await alternate((which) =>
+    withPage(
+      browser,
+      (context) => context.addInitScript(largestPaintScript),
+      async (page) => {
+        await page.goto(which === 'app' ? servers.app.url : servers.plain.url, { waitUntil: 'commit' });
+        return readLargestPaint(page);
+      },
+      condition,
+    ),
+  );
+  const ms = (which) => samples[which].map((sample) => sample.ms);
+  const app = round(median(ms('app')));
+  const baseline = round(median(ms('baseline')));
+  return {
+    ...ratioFigure(app, baseline, 1.5),
+    definition: "the largest contentful paint Chromium reports, before any input; against a plain page with the home screen's header and the same logo image; median",
+    condition,
+    appMs: app,
+    baselineMs: baseline,
+    appElement: samples.app.at(-1),
+    spreadMs: { app: spread(ms('app')), baseline: spread(ms('baseline')) },
+  };
+}
+
 function measureBundleSize() {
   const app = measureBundles(appDist);
   const baseline = measureBundles(baselineDist);
@@ -324,7 +362,7 @@ async function measurePausedBytes(browser, servers, station) {
   );
 }
 
-const figureOrder = ['pressToPlaying', 'controlPainted', 'controlPaintedSlow', 'bundleSize', 'cpu', 'cpuHidden', 'cpuWebTab', 'reconnect', 'pausedBytes', 'linkStart'];
+const figureOrder = ['pressToPlaying', 'controlPainted', 'controlPaintedSlow', 'largestPaintSlow', 'bundleSize', 'cpu', 'cpuHidden', 'cpuWebTab', 'reconnect', 'pausedBytes', 'linkStart'];
 
 /**
  * Written after every figure, so that a run that fails late keeps what it measured; a figure
@@ -369,9 +407,11 @@ async function main() {
     servers.baseline = await serveDirectory(baselineDist, await freePort(), { fallback: 'index.html' });
     servers.bare = await serveDirectory(join(here, 'bare'), await freePort());
     servers.reference = await serveDirectory(join(here, 'reference'), await freePort());
+    servers.plain = await serveDirectory(plainPageDir(), await freePort());
     browser = await launchBrowser();
     await measure('controlPainted', () => measureControlPainted(browser, servers, null));
     await measure('controlPaintedSlow', () => measureControlPainted(browser, servers, slowPhone));
+    await measure('largestPaintSlow', () => measureLargestPaint(browser, servers, slowPhone));
     await station.setTitle('KAVORI - Bench');
     await measure('pressToPlaying', () => measurePressToPlaying(browser, servers, station));
     // Each in a browser of its own that Playwright does not drive (see cpu.mjs).
