@@ -1180,3 +1180,39 @@ describe('titles in step when the element loads the address itself', () => {
     expect(lines).toEqual([song('One'), song('Two')]);
   });
 });
+
+describe('titles carried in the stream', () => {
+  test('while they come the status page is not asked; a new load asks it again until its first title', async () => {
+    const context = setup({ webLoading: true, fakePoller: true });
+    const { engine, player, lines, pollers } = context;
+    const feeds: ((title: string, atPosition: number) => void)[] = [];
+    context.audio.openStream = (_url, _onData, _onRefused, onStreamTitle) => {
+      if (onStreamTitle) feeds.push(onStreamTitle);
+      return { uri: `blob:${feeds.length}`, release: () => {}, serverName: () => 'KAVORI' };
+    };
+    await engine.setStation('Radio Player', streamUrl);
+    await engine.play();
+    await audioBack(player);
+    const poller = pollers[0] as FakePoller;
+    expect(poller.running).toBe(true);
+    feeds[0]?.('Nadia - Morning Song', 0);
+    expect(poller.running).toBe(false);
+    expect(lines).toEqual([['Morning Song', 'Nadia']]);
+    // Heard 3 s on from where the audio is now.
+    feeds[0]?.('Evening Song', player.position + 3);
+    await keepPlaying(player, 2750);
+    expect(lines).toHaveLength(1);
+    await keepPlaying(player, 500);
+    expect(lines.at(-1)).toEqual(['Evening Song', 'KAVORI']);
+    // A title of a load let go is not shown, and the next load polls until its own come.
+    const stale = feeds[0];
+    player.emit(statuses.sourceDied);
+    await advance(5000);
+    expect(feeds.length).toBeGreaterThan(1);
+    expect(poller.running).toBe(true);
+    stale?.('Old - Song', 0);
+    expect(lines.at(-1)).toEqual(['Evening Song', 'KAVORI']);
+    await engine.pause();
+    expect(poller.running).toBe(false);
+  });
+});

@@ -43,6 +43,7 @@ import type { RadioEngine, RadioEngineEvents, RadioEngineFactory } from './radio
 import { createSleepTimer } from './sleep_timer';
 import type { StatusFetch } from './status_fetch';
 import { createStatusPoller, type StatusPollerOptions, type StatusPoller } from './status_poller';
+import { createStreamTitles } from './stream_titles';
 import { statusAddressFor } from './stream_address';
 import { createTitleSchedule } from './title_schedule';
 
@@ -217,6 +218,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
   function streamSource(url: string): string {
     releaseFeed();
     elementTrial = false;
+    streamTitles.reset();
     if (!audio.openStream || elementOnly) return url;
     try {
       const opened = audio.openStream(
@@ -224,6 +226,9 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
         () => dispatch({ type: 'received' }),
         () => {
           if (openedStream === opened && opened !== null) feedRefused(url);
+        },
+        (title, atPosition) => {
+          if (openedStream === opened && opened !== null) streamTitles.take(title, atPosition, opened.serverName?.() ?? '');
         },
       );
       openedStream = opened;
@@ -303,10 +308,12 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
         replacePoller();
         return;
       case 'startPolling':
-        poller?.start();
+        pollingWanted = true;
+        syncPolling();
         return;
       case 'stopPolling':
-        poller?.stop();
+        pollingWanted = false;
+        syncPolling();
         return;
       case 'reportUnavailable':
         events.onError(`the stream ${station?.url ?? ''} is unavailable: no audio for ${outageBudgetMs / 60_000} minutes`);
@@ -346,6 +353,20 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
   }
 
   const titles = createTitleSchedule(showNowPlaying, timers);
+
+  // The machine's word on polling; titles in the stream make it needless while they come.
+  let pollingWanted = false;
+  function syncPolling(): void {
+    if (pollingWanted && !streamTitles.active) poller?.start();
+    else poller?.stop();
+  }
+  const streamTitles = createStreamTitles({
+    show: (lines, delayMs) => titles.push(lines, delayMs),
+    position: playerPosition,
+    hasShown: () => nowPlaying !== null,
+    stationTitle: () => station?.title ?? '',
+    onActiveChanged: syncPolling,
+  });
 
   /** How far behind the live point the listener hears, in ms, while audio plays; else null. */
   function latencyMs(): number | null {

@@ -40,7 +40,7 @@ export interface EngineAudioModule {
    * port, or no server), after which the feed gives the player nothing. Absent, or null for
    * this stream: the player loads the stream's own address.
    */
-  openStream?(url: string, onData: () => void, onRefused?: () => void): StreamFeed | null;
+  openStream?(url: string, onData: () => void, onRefused?: () => void, onStreamTitle?: (title: string, atPosition: number) => void): StreamFeed | null;
   /**
    * Readies the element a load has just made, before it starts loading (in the browser: remote
    * playback off, which Safari's managed media source requires).
@@ -82,6 +82,8 @@ export interface StreamFeed {
   burstSeconds?(): number | null;
   /** Whether the player must not be offered for remote playback while it plays this feed. */
   managed?: boolean;
+  /** The station's name as the stream's answer gives it (`icy-name`), or null. */
+  serverName?(): string | null;
 }
 
 /**

@@ -77,8 +77,19 @@ function followPosition(player: EnginePlayer, wanted: boolean): void {
 
 // Where the browser takes it, the stream is fed to the element piece by piece (see
 // media_source_stream.ts); elsewhere the element loads the address itself.
-function openStream(url: string, onData: () => void, onRefused?: () => void): StreamFeed | null {
-  return openMediaSourceStream(url, onData, { fetch: (input, init) => fetch(input, init), now: () => performance.now() }, { onRefused });
+function openStream(url: string, onData: () => void, onRefused?: () => void, onStreamTitle?: (title: string, atPosition: number) => void): StreamFeed | null {
+  const deps = { fetch: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, init), now: () => performance.now(), askTitles: sameOrigin(url) };
+  return openMediaSourceStream(url, onData, deps, { onRefused, onStreamTitle });
+}
+
+// Behind the deploy's nginx the stream is on the page's own origin, where a request may ask
+// for the titles in the stream without a CORS preflight.
+function sameOrigin(url: string): boolean {
+  try {
+    return typeof location !== 'undefined' && new URL(url, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
 }
 
 // Safari plays a managed media source only on an element kept from AirPlay. The element has

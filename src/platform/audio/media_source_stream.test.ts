@@ -421,7 +421,7 @@ describe('stations the page cannot read as they are', () => {
   /** A feed whose request fails as `error` says, or answers with `headers`. */
   function openWith({ error, headers = {} }: { error?: Error; headers?: Record<string, string> } = {}) {
     const body = feed();
-    const events = { refused: 0, titles: [] as string[] };
+    const events = { refused: 0, titles: [] as [string, number][] };
     const fetch = jest.fn(async () => {
       if (error) throw error;
       return { ok: true, status: 200, headers: new Headers(headers), body: body.body } as unknown as Response;
@@ -430,7 +430,7 @@ describe('stations the page cannot read as they are', () => {
       'http://127.0.0.1:9000/KAVORI',
       () => undefined,
       { fetch, now: () => clock },
-      { onRefused: () => (events.refused += 1), onStreamTitle: ({ title }) => events.titles.push(title) },
+      { onRefused: () => (events.refused += 1), onStreamTitle: (title, at) => events.titles.push([title, at]) },
     );
     return { pipe, source: FakeMediaSource.last as FakeMediaSource, body, events };
   }
@@ -457,17 +457,20 @@ describe('stations the page cannot read as they are', () => {
     expect(source.ended).toEqual(['network']);
   });
 
-  test('a relay that sends ICY metadata unasked: the blocks are taken out, the titles told', async () => {
-    const { source, body, events } = openWith({ headers: { 'icy-metaint': '144' } });
+  test('a relay that sends ICY metadata unasked: the blocks are taken out, each title told with where it is heard', async () => {
+    const { pipe, source, body, events } = openWith({ headers: { 'icy-metaint': '144', 'icy-name': 'KAVORI' } });
     source.open();
     await flush();
+    source.buffer.secondsPerByte = 1 / 1000;
     const text = "StreamTitle='A - B';";
     const block = [2, ...Array.from(text, (char) => char.charCodeAt(0)), ...new Array<number>(32 - text.length).fill(0)];
     const frames = audio(288);
     body.push(Uint8Array.from([...frames.subarray(0, 144), ...block, ...frames.subarray(144), 0]));
     await settle();
     expect(source.buffer.appended).toEqual([288]);
-    expect(events.titles).toEqual(['A - B']);
+    // After 144 of the 288 bytes in: 0.144 s into the audio.
+    expect(events.titles).toEqual([['A - B', expect.closeTo(0.144, 6)]]);
+    expect(pipe?.serverName?.()).toBe('KAVORI');
   });
 });
 

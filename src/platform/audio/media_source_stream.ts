@@ -40,6 +40,12 @@ const burstWindowMs = 3000;
 export interface MediaSourceStreamDeps {
   fetch: typeof fetch;
   now: () => number;
+  /**
+   * Whether to ask the server for its in-stream titles (`Icy-MetaData: 1`). Only where the
+   * stream is on the page's own origin: elsewhere the header needs a CORS preflight, which
+   * Icecast drops.
+   */
+  askTitles?: boolean;
 }
 
 export interface MediaSourceStreamEvents {
@@ -49,8 +55,11 @@ export interface MediaSourceStreamEvents {
    * nothing: the element may try the address itself.
    */
   onRefused?(): void;
-  /** A title carried in the stream itself (ICY metadata), with its place in the audio. */
-  onStreamTitle?(title: IcyTitle): void;
+  /**
+   * A title carried in the stream itself (ICY metadata), once the audio before it is in the
+   * element: `atPosition` is the element's position at which the listener hears it begin.
+   */
+  onStreamTitle?(title: string, atPosition: number): void;
 }
 
 type MediaSourceClass = typeof MediaSource;
@@ -96,6 +105,8 @@ export function openMediaSourceStream(
   // The audio that came ahead of the wall clock at the start: the server's burst, in seconds.
   let burstSeconds: number | null = null;
   let streamingWait: (() => void) | null = null;
+  // The station's name as the answer gives it.
+  let serverName: string | null = null;
   let appendedAt = -Infinity;
   let flushTimer: ReturnType<typeof setTimeout> | null = null;
   let gathering: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
@@ -153,7 +164,11 @@ export function openMediaSourceStream(
 
   // Asked at once: the element takes some tens of milliseconds to open the source, and the
   // server's answer need not wait for that. A release before then aborts it, unread.
-  const responding = deps.fetch(url, { signal: controller.signal, cache: 'no-store' });
+  const responding = deps.fetch(url, {
+    signal: controller.signal,
+    cache: 'no-store',
+    ...(deps.askTitles ? { headers: { 'Icy-MetaData': '1' } } : {}),
+  });
   responding.catch((error: unknown) => {
     // An abort is ours (a release); any other failure came before any answer.
     if (released || (error instanceof Error && error.name === 'AbortError')) return;
@@ -182,7 +197,8 @@ export function openMediaSourceStream(
     const reader = response.body.getReader();
     // A relay may send metadata unasked; where its header can be read, it is taken out here.
     const metaint = icyMetaint(response.headers.get('icy-metaint'));
-    const icy: IcyDemuxer | null = metaint === null ? null : createIcyDemuxer(metaint, (title) => events.onStreamTitle?.(title));
+    serverName = response.headers.get('icy-name');
+    const icy: IcyDemuxer | null = metaint === null ? null : createIcyDemuxer(metaint, (title) => titlesWaiting.push(title));
     const demuxed = (result: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>): ReadableStreamReadResult<Uint8Array<ArrayBuffer>> =>
       result.done || icy === null ? result : { done: false, value: icy.push(result.value) as Uint8Array<ArrayBuffer> };
     const readAudio = (): Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>> => {
@@ -208,6 +224,22 @@ export function openMediaSourceStream(
     let pending: Uint8Array<ArrayBuffer>[] = [];
     // Whether the first frame has been found: the stream is whole from there on.
     let framed = false;
+    // Audio bytes cut before the first frame: in-stream titles count their place from the start.
+    let unframedBytes = 0;
+    // In-stream titles whose audio is not all in the element yet.
+    const titlesWaiting: IcyTitle[] = [];
+    /** Tells each waiting title whose audio is in, at the position where it begins. */
+    const tellTitles = () => {
+      const ranges = buffer.buffered;
+      if (titlesWaiting.length === 0 || ranges.length === 0) return;
+      const inEnd = unframedBytes + appendedBytes;
+      const end = ranges.end(ranges.length - 1);
+      while (titlesWaiting.length > 0 && (titlesWaiting[0] as IcyTitle).audioOffset <= inEnd) {
+        const { title, audioOffset } = titlesWaiting.shift() as IcyTitle;
+        const atPosition = Math.max(ranges.start(0), end - (inEnd - Math.max(audioOffset, unframedBytes)) * secondsPerByte);
+        events.onStreamTitle?.(title, atPosition);
+      }
+    };
     const appendPending = async () => {
       const pieces = pending;
       pending = [];
@@ -224,12 +256,16 @@ export function openMediaSourceStream(
         }
         // Past the limit this is no MPEG audio the parser would take anyway: it may say so.
         framed = true;
-        if (start !== null) data = data.subarray(start);
+        if (start !== null) {
+          unframedBytes = start;
+          data = data.subarray(start);
+        }
       }
       buffer.appendBuffer(data);
       appendedBytes += data.length;
       await idle(buffer);
       await appended(buffer);
+      tellTitles();
       onData();
     };
     // Appends go one after another, from the loop or, for a piece that came just after one, a timer.
@@ -300,6 +336,7 @@ export function openMediaSourceStream(
     uri,
     managed,
     burstSeconds: () => burstSeconds,
+    serverName: () => serverName,
     waitingSeconds() {
       if (released) return 0;
       const read = pendingBytes * secondsPerByte;
