@@ -91,8 +91,10 @@ function startFfmpeg(burstBytes) {
  * the first listener gets `burstBytes` at once.
  */
 /**
- * `forcedIcyMetaint`: metadata blocks every that many bytes, asked for or not, as some relays
- * send them, with the header exposed to pages (else a page could not know to take them out).
+ * `icyMetaint`: metadata blocks every that many bytes for a listener that asks (`Icy-MetaData:
+ * 1`), as Icecast's `<mp3-metadata-interval>`. `forcedIcyMetaint`: blocks asked for or not, as
+ * some relays send them, with the header exposed to pages (else a page could not know to take
+ * them out).
  */
 export async function startStandInStation({
   host = '127.0.0.1',
@@ -101,6 +103,7 @@ export async function startStandInStation({
   burstBytes = 131072,
   serverName = 'KAVORI',
   timeoutMs = 15_000,
+  icyMetaint = 16000,
   forcedIcyMetaint = null,
 } = {}) {
   if (!/^127\./.test(host)) throw new Error(`startStandInStation: loopback addresses only, not ${host}`);
@@ -138,7 +141,7 @@ export async function startStandInStation({
 
   /** The bytes a listener gets for `chunk`: with forced metadata, a block every interval. */
   function withMetadata(listener, chunk) {
-    if (forcedIcyMetaint === null) return chunk;
+    if (listener.metaint === null) return chunk;
     const parts = [];
     for (let at = 0; at < chunk.length; ) {
       const take = Math.min(listener.icyLeft, chunk.length - at);
@@ -146,7 +149,7 @@ export async function startStandInStation({
       at += take;
       listener.icyLeft -= take;
       if (listener.icyLeft > 0) continue;
-      listener.icyLeft = forcedIcyMetaint;
+      listener.icyLeft = listener.metaint;
       const text = Buffer.from(title === null ? '' : `StreamTitle='${title}';`, 'utf8');
       const block = Buffer.alloc(1 + Math.ceil(text.length / 16) * 16);
       block[0] = Math.ceil(text.length / 16);
@@ -275,6 +278,7 @@ export async function startStandInStation({
       res.end('<html><head><title>Error 404</title></head><body><b>404 - The file you requested could not be found</b></body></html>\r\n');
       return;
     }
+    const metaint = forcedIcyMetaint ?? (req.headers['icy-metadata'] === '1' ? icyMetaint : null);
     res.writeHead(200, {
       'Content-Type': 'audio/mpeg',
       'Cache-Control': 'no-cache, no-store',
@@ -284,7 +288,7 @@ export async function startStandInStation({
       'icy-pub': '0',
       'icy-br': '128',
       'Access-Control-Allow-Origin': '*',
-      ...(forcedIcyMetaint === null ? {} : { 'icy-metaint': String(forcedIcyMetaint), 'Access-Control-Expose-Headers': 'icy-metaint' }),
+      ...(metaint === null ? {} : { 'icy-metaint': String(metaint), 'Access-Control-Expose-Headers': 'icy-metaint' }),
       Server: 'Icecast 2.4.4',
     });
     if (req.method === 'HEAD') {
@@ -292,7 +296,7 @@ export async function startStandInStation({
       return;
     }
     res.flushHeaders();
-    const listener = { res, icyLeft: forcedIcyMetaint };
+    const listener = { res, metaint, icyLeft: metaint };
     listeners.add(listener);
     res.once('close', () => listeners.delete(listener));
     const sendsBurst = !stalled && burst.length > 0;

@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { eventually } from './harness.mjs';
 import { median, openMeteredApp, printTable, seconds, sleep, startLinkRun } from './link_cases.mjs';
+import { startSameOriginFront } from './same_origin_front.mjs';
 
 const changes = 20;
 /** Seconds between changes: more than a poll interval, spread so that they fall anywhere in one. */
@@ -51,25 +52,40 @@ function reachedAt(samples, position) {
 /**
  * The case: `changes` title changes heard and shown, median and worst |shown - heard| within the
  * limits. `initScripts` shape the browser before the app loads; `check(appSide)` runs once the
- * audio plays, for what the way of taking the stream must show.
+ * audio plays, for what the way of taking the stream must show. `stationOptions` go to the
+ * stand-in; with `sameOrigin` the app and the station share one origin, as behind the deploy's
+ * nginx; `statusPollsWhilePlaying` bounds the status requests made once the first title shows.
  */
-export function titleSyncSuite({ name, initScripts = [], burstBytes = 131072, medianLimitMs, worstLimitMs, check = async () => {} }) {
+export function titleSyncSuite({
+  name,
+  initScripts = [],
+  burstBytes = 131072,
+  stationOptions = {},
+  sameOrigin = false,
+  statusPollsWhilePlaying = null,
+  medianLimitMs,
+  worstLimitMs,
+  check = async () => {},
+}) {
   describe(`the title in step with the audio: ${name}`, () => {
     let run;
+    let front = null;
     const rows = [];
 
     before(async () => {
-      run = await startLinkRun({ burstBytes });
+      run = await startLinkRun({ burstBytes, ...stationOptions });
+      if (sameOrigin) front = await startSameOriginFront({ dist: process.env.E2E_DIST, builtHost: process.env.E2E_BUILD_STREAM_HOST, station: run.station });
     });
 
     after(async () => {
       printTable(`title shown against the song heard: ${name}`, rows);
+      await front?.close();
       await run?.stop();
     });
 
     it(`over ${changes} changes: median |shown - heard| <= ${seconds(medianLimitMs)}, worst <= ${seconds(worstLimitMs)}`, async () => {
       run.station.setTitle('Artist 0 - Song 0');
-      const appSide = await openMeteredApp(run, { initScripts });
+      const appSide = await openMeteredApp(front ? { ...run, app: front } : run, { initScripts });
       const { page } = appSide;
       await page.evaluate(titleRecorder);
       try {
@@ -78,6 +94,7 @@ export function titleSyncSuite({ name, initScripts = [], burstBytes = 131072, me
         await check(appSide, run);
         await eventually(async () => (await page.evaluate(() => window.__titleSync.shown.at(-1)?.text)) === 'Song 0', { what: 'the first title' });
         const requests = run.station.counters().streamRequests;
+        const statusPollsBefore = run.station.counters().statusRequests;
         for (let i = 1; i <= changes; i += 1) {
           await sleep(gapsSeconds[i % gapsSeconds.length] * 1000);
           run.station.setTitle(`Artist ${i} - Song ${i}`);
@@ -85,6 +102,7 @@ export function titleSyncSuite({ name, initScripts = [], burstBytes = 131072, me
         // The last change is heard a latency later and polled within an interval.
         await sleep(15_000);
         assert.equal(run.station.counters().streamRequests, requests, 'one load throughout, so one first byte');
+        const statusPolls = run.station.counters().statusRequests - statusPollsBefore;
         const log = run.station.streamLog();
         const { samples, shown } = await page.evaluate(() => window.__titleSync);
         const firstByte = log.listenerStarts.at(-1).firstByteOffset;
@@ -107,9 +125,11 @@ export function titleSyncSuite({ name, initScripts = [], burstBytes = 131072, me
           { case: `${changes} changes`, figure: 'worst |shown - heard|', app: seconds(Math.max(...absolute)), goal: `<= ${seconds(worstLimitMs)}` },
           { case: `${changes} changes`, figure: 'shown - heard, range', app: `${seconds(Math.min(...errors))} .. ${seconds(Math.max(...errors))}` },
           { case: `${changes} changes`, figure: 'latency of the audio', app: seconds(latency) },
+          { case: `${changes} changes`, figure: 'status requests while playing', app: statusPolls, goal: statusPollsWhilePlaying === null ? '' : `<= ${statusPollsWhilePlaying}` },
         );
         assert.ok(median(absolute) <= medianLimitMs, `median ${median(absolute)} ms: ${JSON.stringify(errors.map(Math.round))}`);
         assert.ok(Math.max(...absolute) <= worstLimitMs, `worst ${Math.max(...absolute)} ms: ${JSON.stringify(errors.map(Math.round))}`);
+        if (statusPollsWhilePlaying !== null) assert.ok(statusPolls <= statusPollsWhilePlaying, `${statusPolls} status requests while playing`);
       } finally {
         await appSide.close();
       }

@@ -17,6 +17,9 @@ function xmlText(value) {
  * The mount's charset makes Icecast read admin title updates as UTF-8.
  * cors: the header that lets a page on another origin read the stream and /status-json.xsl;
  * false writes a config without it, as many stations have.
+ * metadataInterval: the bytes between the titles Icecast puts in the stream for a listener
+ * that asks; Icecast's default 16000 is a second at 128 kbit/s, so a title lands up to a second
+ * after the change; 4000 makes it a quarter.
  * fallbackMount ("/auto"): a second mount that Icecast moves the listeners of ours to while ours
  * has no source, and back when it has one again (fallback-override): automation on it, live
  * shows on ours.
@@ -36,6 +39,7 @@ export function icecastConfig({
   location = 'KAVORI campus',
   cors = true,
   fallbackMount = null,
+  metadataInterval = 4000,
 }) {
   for (const [name, value] of Object.entries({ host, port, mount, sourcePassword, adminUser, adminPassword, logDir, pidFile })) {
     if (value === undefined || value === null || value === '') throw new Error(`icecastConfig: ${name} is required`);
@@ -81,7 +85,8 @@ ${
     : ''
 }    <mount type="normal">
         <mount-name>${t(mount)}</mount-name>
-        <charset>UTF-8</charset>${
+        <charset>UTF-8</charset>
+        <mp3-metadata-interval>${t(metadataInterval)}</mp3-metadata-interval>${
           fallbackMount === null
             ? ''
             : `

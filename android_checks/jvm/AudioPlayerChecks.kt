@@ -7,7 +7,9 @@ package checks
 import android.content.Context
 import android.media.AudioManager
 import android.os.SystemClock
+import androidx.media3.common.Metadata
 import androidx.media3.common.Player
+import androidx.media3.extractor.metadata.icy.IcyInfo
 import androidx.media3.exoplayer.TestExoPlayer
 import expo.modules.audio.AudioPlayer
 import expo.modules.kotlin.AppContext
@@ -60,6 +62,16 @@ class PlayerFixture {
 }
 
 val audioPlayerCases: List<Case> = listOf(
+  Case("a title in the stream reaches JS as it is played; a block without one sends nothing", 1) {
+    val f = PlayerFixture()
+    f.statuses.clear()
+    f.exo.tell { it.onMetadata(Metadata(IcyInfo(ByteArray(0), null, "http://x"))) }
+    check(f.statuses.isEmpty()) { "a status for a block without a title: ${f.statuses}" }
+    f.exo.tell { it.onMetadata(Metadata(object : Metadata.Entry {}, IcyInfo(ByteArray(0), "Nadia - Morning Song", null))) }
+    check(f.last()["streamTitle"] == "Nadia - Morning Song") { "status ${f.last()}" }
+    f.exo.tell { it.onMetadata(Metadata(IcyInfo(ByteArray(0), "", null))) }
+    check(f.last()["streamTitle"] == "") { "an empty title (the station on air) not told: ${f.last()}" }
+  },
   Case("each status carries the buffered position, on the timeline of currentTime, and isLoading", 1) {
     val f = PlayerFixture()
     f.exo.position = 10_000

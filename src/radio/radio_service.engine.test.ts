@@ -1216,3 +1216,13 @@ describe('titles carried in the stream', () => {
     expect(poller.running).toBe(false);
   });
 });
+
+test("Android's player tells a title in the stream as it plays: shown at once, and the status page left alone while they come", async () => {
+  const { player, lines, pollers } = await playing({ fakePoller: true });
+  const poller = pollers[0] as FakePoller;
+  expect(poller.running).toBe(true);
+  player.emit({ ...statuses.running, currentTime: player.position, streamTitle: 'Nadia - Morning Song' } as AudioStatus);
+  await advance(0);
+  expect(lines.at(-1)).toEqual(['Morning Song', 'Nadia']);
+  expect(poller.running).toBe(false);
+});

@@ -363,7 +363,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
   const streamTitles = createStreamTitles({
     show: (lines, delayMs) => titles.push(lines, delayMs),
     position: playerPosition,
-    hasShown: () => nowPlaying !== null,
+    shown: () => nowPlaying,
     stationTitle: () => station?.title ?? '',
     onActiveChanged: syncPolling,
   });
@@ -431,6 +431,8 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
 
   function onStatus(status: AudioStatus & LoadingStatusFields): void {
     latestStatus = status;
+    // Android's player tells a title in the stream as its audio begins to play.
+    if (typeof status.streamTitle === 'string') streamTitles.take(status.streamTitle, playerPosition() ?? 0, '');
     if (receivedPerStatus(status)) dispatch({ type: 'received' });
     const playing = status.playing === true;
     const seen = playbackPhase(status);

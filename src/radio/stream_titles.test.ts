@@ -6,7 +6,7 @@ function setup(position: number | null = 10) {
   const titles = createStreamTitles({
     show: (lines, delayMs) => shown.push([lines, delayMs]),
     position: () => position,
-    hasShown: () => shown.length > 0,
+    shown: () => shown.at(-1)?.[0] ?? null,
     stationTitle: () => 'Radio KAVORI',
     onActiveChanged: (value) => active.push(value),
   });
@@ -35,17 +35,18 @@ describe('titles in the stream', () => {
     expect(shown).toEqual([first, second].filter((entry) => entry !== null));
   });
 
-  it('a new load is inactive until its first title, and that one is timed again', () => {
+  it('a new load is inactive until its first title; one that is already on screen is not shown again', () => {
     const { titles, shown, active } = setup(0);
     titles.take('A - B', 0, '');
     titles.reset();
     titles.reset();
     expect(titles.active).toBe(false);
     titles.take('A - B', 3, '');
+    titles.take('C - D', 5, '');
     expect(active).toEqual([true, false, true]);
     expect(shown).toEqual([
       [['B', 'A'], 0],
-      [['B', 'A'], 3000],
+      [['D', 'C'], 5000],
     ]);
   });
 });

@@ -9,8 +9,8 @@ export interface StreamTitlesDeps {
   show(lines: string[], delayMs: number): void;
   /** The player's position now, in seconds, or null. */
   position(): number | null;
-  /** Whether any now-playing list has been shown: the first shows at once. */
-  hasShown(): boolean;
+  /** The now-playing list on screen, or null before any: the first shows at once. */
+  shown(): string[] | null;
   /** Names the station when a title is empty and the stream gives no name. */
   stationTitle(): string;
   /** Told when titles start or stop coming in the stream. */
@@ -36,11 +36,13 @@ export function createStreamTitles(deps: StreamTitlesDeps): StreamTitles {
         deps.onActiveChanged(true);
       }
       // An empty title after a song is the station on air; before any, nothing to show yet.
-      const lines = linesFromTitle(title, serverName) ?? (deps.hasShown() ? stationLines(serverName, deps.stationTitle()) : null);
-      if (lines === null || sameLines(lines, last)) return;
+      const shown = deps.shown();
+      const lines = linesFromTitle(title, serverName) ?? (shown !== null ? stationLines(serverName, deps.stationTitle()) : null);
+      // The first of a load may be what the status page already put on screen.
+      if (lines === null || sameLines(lines, last ?? shown)) return;
       last = lines;
       const position = deps.position();
-      deps.show(lines, !deps.hasShown() || position === null ? 0 : (atPosition - position) * 1000);
+      deps.show(lines, shown === null || position === null ? 0 : (atPosition - position) * 1000);
     },
     reset() {
       last = null;

@@ -88,11 +88,14 @@ export interface StreamFeed {
 
 /**
  * What our patch of the Android player adds to each status: the end of what it holds (seconds,
- * on the timeline of `currentTime`) and whether its loader is at work.
+ * on the timeline of `currentTime`) and whether its loader is at work; and to one status, the
+ * title in the stream that has just begun to play.
  */
 export interface LoadingStatusFields {
   bufferedPosition?: number;
   isLoading?: boolean;
+  /** A title the stream itself carries (ICY), in the status sent as its audio is played. */
+  streamTitle?: string;
 }
 
 /** The device's audio, as the radio service takes it. */

@@ -23,6 +23,8 @@ public interface Player {
     default void onPositionDiscontinuity(PositionInfo oldPosition, PositionInfo newPosition, int reason) {}
 
     default void onPlayerError(PlaybackException error) {}
+
+    default void onMetadata(Metadata metadata) {}
   }
 
   final class PositionInfo {
