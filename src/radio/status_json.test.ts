@@ -66,6 +66,10 @@ test('skips a byte order mark', () => {
   expect(parseJsonBytes(Uint8Array.of(0xef, 0xbb, 0xbf, 0x5b, 0x5d))).toEqual([]);
 });
 
+test('takes no Windows-1252 text for a byte order mark: "»¿" is a title', () => {
+  expect(parseJsonBytes(Uint8Array.of(0x22, 0xbb, 0xbf, 0x22))).toBe('»¿');
+});
+
 test.each([
   ['an escaped solidus', '{"title":"AC\\/DC"}', { title: 'AC/DC' }],
   ['every simple escape', '["\\"\\\\\\/\\b\\f\\n\\r\\t"]', ['"\\/\b\f\n\r\t']],
@@ -79,6 +83,9 @@ test.each([
   ['a high half before a plain character', '["\\uD83Dx"]', ['\uFFFDx']],
   ['a high half before an escape that is no low half', '["\\uD83D\\u0041"]', ['\uFFFDA']],
   ['the halves in the wrong order', '["\\uDE00\\uD83D"]', ['\uFFFD\uFFFD']],
+  ['a low half after a plain character', '["a\\uDE00"]', ['a\uFFFD']],
+  ['the first high half alone', '["\\uD800"]', ['\uFFFD']],
+  ['the last low half alone', '["\\uDFFF"]', ['\uFFFD']],
   ['a status page four levels deep', '{"icestats":{"source":[{"audio_info":{"bitrate":128}}]}}', { icestats: { source: [{ audio_info: { bitrate: 128 } }] } }],
 ])('reads %s', (_name, text, expected) => {
   expect(parseJsonBytes(utf8(text))).toEqual(expected);
@@ -93,6 +100,15 @@ describe('parseJsonValueAt', () => {
     ['nothing past the end', text.length, undefined],
   ])('gives %s', (_name, at, expected) => {
     expect(parseJsonValueAt(utf8(text), at)).toEqual(expected);
+  });
+
+  test('reads at the offset asked for in a document that begins with a byte order mark', () => {
+    const bytes = Uint8Array.of(0xef, 0xbb, 0xbf, ...utf8('[1] {"a":2}'));
+    expect(parseJsonValueAt(bytes, 7)).toEqual({ value: { a: 2 }, end: 14 });
+  });
+
+  test('gives nothing for a string the bytes end inside', () => {
+    expect(parseJsonValueAt(utf8('"abc'), 0)).toBeUndefined();
   });
 
   test('reads no byte order mark inside a document', () => {

@@ -40,6 +40,8 @@ describe('where the frames of a stream joined mid-way begin', () => {
     ['MPEG-2 Layer I frames', bytes([0x07], layer1V2(), layer1V2()), 1],
     // FF F9: MPEG-1 with the reserved layer; no length to follow, so it is passed over.
     ['a sync with the reserved layer', bytes([0xff, 0xf9, 0x90, 0x64], frame(), frame()), 4],
+    // FF EB: the reserved version, with a layer that is not: no sample rates to read.
+    ['a sync with the reserved version', bytes([0xff, 0xeb, 0x90, 0x64], frame(), frame()), 4],
     ['a free-format header (bitrate index 0)', bytes([0xff, 0xfb, 0x00, 0x64], frame(), frame()), 4],
     ['a header with the bad bitrate index 15', bytes([0xff, 0xfb, 0xf0, 0x64], frame(), frame()), 4],
     ['a header with the reserved sample rate', bytes([0xff, 0xfb, 0x9c, 0x64], frame(), frame()), 4],
