@@ -12,7 +12,7 @@ import { Navigator, type NavigatorKey } from './platform/navigator';
 import { lockPortrait } from './platform/orientation_lock';
 import { ScreenColumn } from './platform/screen_column';
 import { DashboardView } from './view/dashboard_view';
-import { cssColor } from './color';
+import { cssColor } from './platform/color';
 
 // Keep the splash up until the fonts are in, so the first frame is drawn in Ubuntu.
 SplashScreen.preventAutoHideAsync().catch(() => {});

@@ -14,7 +14,7 @@ import {
   type Message,
   type Messenger,
 } from './platform/channels/seam';
-import { radioConnections, type RadioConnection } from './radio_connection';
+import { radioConnections, type RadioConnection } from './platform/channels/radio_connection';
 import { RadioPlayer, type ArtworkImage } from './radio_player';
 
 // Node's own setImmediate, untouched by jest's fake timers.

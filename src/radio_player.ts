@@ -9,7 +9,7 @@ import type { EventStream } from './platform/channels/event_stream';
 import { BinaryChannel, EventChannel, MethodChannel, type Messenger } from './platform/channels/seam';
 import { appMessenger } from './platform/channels/platform_messenger';
 import { radioChannelNames } from './platform/channels/radio_channel_names';
-import { isRadioConnection, type RadioConnection } from './radio_connection';
+import { isRadioConnection, type RadioConnection } from './platform/channels/radio_connection';
 
 const _configureDelayMs = 500;
 const _networkPrefix = 'http';

@@ -1,7 +1,7 @@
 // The focus ring in the browser: for keyboard focus only (:focus-visible), 3 px of the brand
 // navy, about 13:1 against the white panel where 3:1 is needed, on the wrapper so that nothing
 // clips it. react-native-web styles have no pseudo-classes, so the rules go in a style sheet.
-import { cssColor } from '../color';
+import { cssColor } from './color';
 import { brandColor } from '../config';
 import type { FocusRingProps } from './focus_ring';
 

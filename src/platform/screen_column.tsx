@@ -5,7 +5,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { brandColor } from '../config';
-import { cssColor } from '../color';
+import { cssColor } from './color';
 
 export interface ScreenSize {
   width: number;

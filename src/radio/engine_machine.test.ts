@@ -1,4 +1,4 @@
-import type { RadioConnection } from '../radio_connection';
+import type { RadioConnection } from '../platform/channels/radio_connection';
 import type { PlaybackPhase } from './playback_status';
 import {
   connectionOf,

@@ -10,7 +10,7 @@
 // decides no reconnect, since it can lie or go stale: it tells an absent mount (off air) from
 // other silence, and its word that the mount is back only brings a waiting retry forward.
 
-import type { RadioConnection } from '../radio_connection';
+import type { RadioConnection } from '../platform/channels/radio_connection';
 import { backoffDelay, firstReloadDelay, type Random } from './backoff';
 import type { PlaybackPhase } from './playback_status';
 

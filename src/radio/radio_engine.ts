@@ -2,7 +2,7 @@
 // paused, reporting real playback and what is on air. installRadioService speaks the channels'
 // protocol on top of this; the engine knows nothing of channels.
 
-import type { RadioConnection } from '../radio_connection';
+import type { RadioConnection } from '../platform/channels/radio_connection';
 
 export interface RadioEngineEvents {
   /** True when audio is really playing, false when it stops. Sent only on change. */

@@ -3,7 +3,7 @@
 import type { AudioStatus } from 'expo-audio';
 
 import type { EnginePlayer } from '../platform/audio/audio_player';
-import type { RadioConnection } from '../radio_connection';
+import type { RadioConnection } from '../platform/channels/radio_connection';
 import { createAudioEngine } from './radio_service';
 import type { StatusPollerOptions } from './status_poller';
 

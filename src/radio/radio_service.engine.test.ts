@@ -1,6 +1,6 @@
 import type { AudioLockScreenOptions, AudioMetadata, AudioMode, AudioStatus } from 'expo-audio';
 
-import type { RadioConnection } from '../radio_connection';
+import type { RadioConnection } from '../platform/channels/radio_connection';
 import type { EngineAudioModule, EnginePlayer } from '../platform/audio/audio_player';
 import { createAudioEngine } from './radio_service';
 import { outageBudgetMs } from './engine_machine';

@@ -22,7 +22,7 @@ import { radioChannelNames } from '../platform/channels/radio_channel_names';
 import { serviceTimers } from '../platform/clock/service_timers';
 import type { TimerHandle, Timers } from '../platform/clock/timers';
 import { errorText } from '../platform/error_text';
-import type { RadioConnection } from '../radio_connection';
+import type { RadioConnection } from '../platform/channels/radio_connection';
 import {
   connectionOf,
   flagOf,

@@ -5,8 +5,6 @@
 
 import type { TimerHandle, Timers } from '../platform/clock/timers';
 
-/** The choices a listener has, in minutes. */
-export const sleepChoicesMinutes = [15, 30, 45, 60, 90] as const;
 
 export const sleepFadeMs = 10_000;
 /** Fine enough that the steps are not heard, few enough to cost nothing. */

@@ -3,7 +3,7 @@
 // Every client made is kept in `fakeRadioPlayers`; `fakeRadio` sets how the next calls answer.
 
 import { createBroadcastController } from '../platform/channels/event_stream';
-import type { RadioConnection } from '../radio_connection';
+import type { RadioConnection } from '../platform/channels/radio_connection';
 import type { ArtworkImage } from '../radio_player';
 
 export const fakeRadioPlayers: FakeRadioPlayer[] = [];

@@ -1,6 +1,6 @@
 // What the home screen says of the radio's connection, under the control. Playing and paused
 // need no words: the control's icon and label say it, and the page stays as drawn.
-import type { RadioConnection } from '../radio_connection';
+import type { RadioConnection } from '../platform/channels/radio_connection';
 
 const lines: Record<RadioConnection, string> = {
   idle: '',

@@ -9,7 +9,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { cssColor } from '../color';
+import { cssColor } from '../platform/color';
 import { brandColor, fontFamily, fontFamilyBold } from '../config';
 import { textLanguage } from '../platform/text_language';
 

@@ -7,7 +7,7 @@ import codepoints from '../platform/icon_codepoints.json';
 import { reportError } from '../platform/channels/report_error';
 import { log } from '../platform/log';
 import { Navigator, NavigatorKey } from '../platform/navigator';
-import type { RadioConnection } from '../radio_connection';
+import type { RadioConnection } from '../platform/channels/radio_connection';
 import type { ArtworkImage } from '../radio_player';
 import { fakeRadio, fakeRadioPlayers as players, resetFakeRadio, type FakeRadioPlayer } from '../test_support/fake_radio_player';
 import { fitPage, roomySpacing, smallestArtwork, tightSpacing, type Spacing } from './home_page';

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { cssColor } from '../color';
+import { cssColor } from '../platform/color';
 import { brandColor, fontFamily, stationName } from '../config';
 import { reportError } from '../platform/channels/report_error';
 import { setPageTitle } from '../platform/page_title';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { cssColor } from '../color';
+import { cssColor } from '../platform/color';
 import { brandColor, fontFamily, fontFamilyBold, stationName, textColor } from '../config';
 import { ModalLayer } from '../platform/modal_layer';
 import { reportError } from '../platform/channels/report_error';

@@ -3,9 +3,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor } from '../color';
+import { cssColor } from '../platform/color';
 import { brandColor, fontFamily, fontFamilyBold } from '../config';
-import { sleepChoicesMinutes } from '../radio/sleep_timer';
+
+/** The sleep timer's lengths, in minutes. */
+const sleepChoicesMinutes = [15, 30, 45, 60, 90] as const;
 
 /** A choice's smallest width, and the space between two. */
 const choiceWidth = 56;

@@ -1,6 +1,6 @@
 // The home screen's wave bars: a fixed drawing of 27 bars, not a level meter.
 import type { WaveBar, WaveDisplayProps } from '../platform/wave_display';
-import { cssColor } from '../color';
+import { cssColor } from '../platform/color';
 
 // Standard palette shades.
 const lightBlueAccent = 0xff40c4ff; // light blue A200

@@ -2,7 +2,7 @@
 //   intent://scan/?x=1#Intent;scheme=zxing;package=org.example;S.browser_fallback_url=https%3A%2F%2F...;end
 // The launcher can only hand an address to whichever app views it, so the intent becomes the
 // address it carries (zxing://scan/?x=1); its package and action are not honoured.
-import { uriScheme } from '../uri_scheme';
+import { uriScheme } from '../platform/uri_scheme';
 
 export interface IntentAddress {
   /** The address the intent views, with its own scheme; null when the intent names none. */

@@ -2,10 +2,10 @@
 // is offered to the apps on the device, and the web view stays on its page when one takes it.
 import type { NavigationDecision } from '../platform/web_view/types';
 import * as defaultLauncher from '../platform/url_launcher';
-import { uriScheme } from '../uri_scheme';
+import { uriScheme } from '../platform/uri_scheme';
 import { parseIntentAddress } from './intent_address';
 
-export { uriScheme } from '../uri_scheme';
+export { uriScheme } from '../platform/uri_scheme';
 
 /** The schemes the web view loads itself. */
 export const webSchemes: readonly string[] = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];

@@ -1,4 +1,5 @@
-import { answerPermissionRequest, isTrustedOrigin, parseOrigin } from './permission_rule';
+import { parseOrigin } from '../platform/origin';
+import { answerPermissionRequest, isTrustedOrigin } from './permission_rule';
 
 const trusted = ['https://www.kavori.ac.id', 'http://127.0.0.1:8080'];
 

@@ -1,5 +1,5 @@
 // What the iframe of the web view may do, stated up front: the browser asks nobody.
-import { parseOrigin, serializeOrigin } from '../../web_pages/permission_rule';
+import { parseOrigin, serializeOrigin } from '../origin';
 
 /**
  * The frame's sandbox: pages run scripts, keep their own origin (cookies, storage), submit

@@ -45,8 +45,8 @@ import type {
 import { bridgeScript, parseBridgeMessage } from './bridge_script';
 import { isWebContentsDebuggingEnabled } from './environment';
 import { nativeSettingsProps } from './native_settings';
-import { cssColor } from '../../color';
-import { withLowerCaseScheme } from '../../uri_scheme';
+import { cssColor } from '../color';
+import { withLowerCaseScheme } from '../uri_scheme';
 import type { InAppWebViewProps, WebViewController } from './types';
 
 /** The imperative methods react-native-webview's ref offers (its typings omit the ref). */
