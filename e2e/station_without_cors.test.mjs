@@ -13,7 +13,8 @@ import { openMeteredApp, openPlainElement, percent, pressBoth, printTable, secon
 const listenMs = 180_000;
 const audibleRatio = 0.9;
 const firstAudioLeadMs = 1000;
-const unreachable = 'Radio tidak terjangkau. Tekan untuk mencoba lagi.';
+// The give-up, and the word that nothing answers while the radio still tries.
+const unreachable = ['Radio tidak terjangkau. Tekan untuk mencoba lagi.', 'Radio tidak terjangkau, masih mencoba…'];
 
 /** Page init script: every connection line shown, with when. */
 function connectionLines() {
@@ -62,7 +63,7 @@ describe('a station without the CORS header, beside a plain <audio> element', ()
       assert.ok(plain.firstAdvanceAt !== null, 'the plain element plays this station');
       assert.ok(app.firstAdvanceAt !== null && appFirst <= plainFirst + firstAudioLeadMs, `first audio ${appFirst} ms, plain ${plainFirst} ms`);
       assert.ok(app.audibleMs >= audibleRatio * plain.audibleMs, `audible ${app.audibleMs} ms, plain ${plain.audibleMs} ms`);
-      assert.deepEqual(lines.filter((line) => line.text === unreachable), []);
+      assert.deepEqual(lines.filter((line) => unreachable.includes(line.text)), []);
       assert.equal(await appSide.label(), 'Pause');
       // The status page cannot be read either: no title came, and the screen says it is on its way.
       assert.notEqual(title, 'Morning Song');
