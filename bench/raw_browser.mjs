@@ -38,7 +38,9 @@ function pipeClient(input, output) {
   // A browser that dies closes the pipe: every call waiting fails below.
   input.on('error', () => {});
   output.on('error', () => {});
+  let closed = false;
   output.on('close', () => {
+    closed = true;
     for (const waiter of pending.values()) waiter.reject(new Error(`${waiter.method}: the browser went away`));
     pending.clear();
   });
@@ -46,6 +48,10 @@ function pipeClient(input, output) {
     send(method, params = {}, sessionId = undefined) {
       const id = nextId++;
       return new Promise((resolve, reject) => {
+        if (closed) {
+          reject(new Error(`${method}: the browser went away`));
+          return;
+        }
         pending.set(id, { resolve, reject, method });
         input.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);
       });
@@ -83,7 +89,15 @@ export async function launchRawBrowser({ args = [] } = {}) {
   );
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const cdp = pipeClient(child.stdio[3], child.stdio[4]);
-  await cdp.send('Browser.getVersion');
+  try {
+    await cdp.send('Browser.getVersion');
+  } catch (error) {
+    // It did not start (or died at once): leave nothing behind.
+    child.kill('SIGKILL');
+    await exited;
+    rmSync(profile, { recursive: true, force: true });
+    throw error;
+  }
   return {
     pid: child.pid,
     cdp,
