@@ -4,7 +4,8 @@ import { expoDeviceAudio } from '../platform/audio/expo_audio_device';
 import type { Messenger } from '../platform/channels/seam';
 import { log } from '../platform/log';
 import type { RadioEngineFactory } from './radio_engine';
-import { createAudioEngine, installRadioService } from './radio_service';
+import { installRadioService } from './radio_channels';
+import { createAudioEngine } from './radio_service';
 
 export const createDeviceRadioEngine: RadioEngineFactory = (events) =>
   createAudioEngine(events, {

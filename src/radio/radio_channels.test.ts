@@ -3,7 +3,7 @@ import { RadioPlayer } from '../radio_player';
 import { readAssetBytes } from '../platform/asset_bundle';
 import { createMessengerPair, MethodChannel, MissingPluginException, PlatformException, type ChannelValue } from '../platform/channels/seam';
 import { globalTimers } from '../platform/clock/timers';
-import { installRadioService } from './radio_service';
+import { installRadioService } from './radio_channels';
 import type { RadioConnection } from '../platform/channels/radio_connection';
 import { sleepFadeMs } from './sleep_timer';
 import type { RadioEngine, RadioEngineEvents } from './radio_engine';
