@@ -7,65 +7,20 @@
 // origin. A listener whose queue passes Icecast's default queue size (512 KB) is dropped, as
 // Icecast drops listeners too slow to keep up.
 //
-// The listener's link can be shaped (see "Links" below): a rate per listener, as a multiple of
-// the bitrate, and a delay before the response headers. The stream is constant-bitrate, so the
-// stand-in also logs the byte offset of each title change and of each listener's first byte: a
-// test tells from them when a listener hears a change.
+// The listener's link can be shaped (stand_in/link_shaper.mjs): a rate per listener, as a
+// multiple of the bitrate, and a delay before the response headers. The stream is
+// constant-bitrate, so the stand-in also logs the byte offset of each title change and of each
+// listener's first byte: a test tells from them when a listener hears a change. Its status page
+// and the ways it goes wrong are stand_in/status_page.mjs; this file is the stream server.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
+
+import { createLinkShaper } from './stand_in/link_shaper.mjs';
+import { createStatusPage } from './stand_in/status_page.mjs';
 
 const ffmpegBinary = '/usr/bin/ffmpeg';
 const bytesPerSecond = 128_000 / 8;
 const queueLimit = 512 * 1024;
-const hugeStatusBytes = 20 * 1024 * 1024;
-const slowStatusMs = 10_000;
-const statusModes = new Set(['ok', 'no-mount', 'not-found', 'server-error', 'html', 'huge', 'slow', 'hang']);
-
-/** JSON text of a string, as bytes; a Buffer goes in between the quotes as it is. */
-function jsonString(value) {
-  if (Buffer.isBuffer(value)) return Buffer.concat([Buffer.from('"'), value, Buffer.from('"')]);
-  return Buffer.from(JSON.stringify(String(value)), 'utf8');
-}
-
-/** One `icestats.source` entry: plain fields as JSON, the title in whatever bytes it was given. */
-function sourceEntry({ base, mount, serverName, title }) {
-  const parts = [
-    Buffer.from(
-      `{"audio_info":"channels=2;samplerate=44100;bitrate=128","bitrate":128,"genre":"various","listener_peak":1,"listeners":0,` +
-        `"listenurl":${JSON.stringify(`${base}${mount}`)},"server_description":"Unspecified description",` +
-        `"server_name":${JSON.stringify(serverName)},"server_type":"audio/mpeg","stream_start":"Sun, 20 Dec 2026 00:00:00 +0000"`,
-    ),
-  ];
-  if (title !== null && title !== undefined) parts.push(Buffer.from(',"title":'), jsonString(title));
-  parts.push(Buffer.from('}'));
-  return Buffer.concat(parts);
-}
-
-function statusDocument({ host, entries }) {
-  const head = Buffer.from(
-    `{"icestats":{"admin":"icemaster@localhost","host":${JSON.stringify(host)},"location":"Earth",` +
-      `"server_id":"Icecast 2.4.4","server_start":"Sun, 20 Dec 2026 00:00:00 +0000","server_start_iso8601":"2026-12-20T00:00:00+0000"`,
-  );
-  if (entries.length === 0) return Buffer.concat([head, Buffer.from('}}')]);
-  const source = entries.length === 1 ? entries[0] : Buffer.concat([Buffer.from('['), ...joinWith(entries, Buffer.from(',')), Buffer.from(']')]);
-  return Buffer.concat([head, Buffer.from(',"source":'), source, Buffer.from('}}')]);
-}
-
-function joinWith(list, separator) {
-  return list.flatMap((item, i) => (i === 0 ? [item] : [separator, item]));
-}
-
-/** A valid status answer of about `size` bytes: our entry first, then filler mounts. */
-function hugeStatusDocument({ host, base, ours, size }) {
-  const filler = [];
-  let total = 0;
-  for (let i = 0; total < size; i += 1) {
-    const entry = sourceEntry({ base, mount: `/filler${i}`, serverName: 'filler '.repeat(200), title: `filler ${i}` });
-    filler.push(entry);
-    total += entry.length + 1;
-  }
-  return statusDocument({ host, entries: ours ? [ours, ...filler] : filler });
-}
 
 function startFfmpeg(burstBytes) {
   // The first seconds go out as fast as they encode, so the burst is full at once; then the tone
@@ -112,19 +67,13 @@ export async function startStandInStation({
   const statusUrl = `${base}/status-json.xsl`;
 
   let title = null;
-  let otherMounts = [];
-  let statusMode = 'ok';
-  let statusCharset = null;
   let mountUp = true;
   let stalled = false;
   let stopped = false;
   let burst = Buffer.alloc(0);
-  let hugeCache = null;
-  const link = createLinks();
 
   const listeners = new Set();
   const sockets = new Set();
-  const pendingStatus = new Set();
   let counters = freshCounters();
 
   function freshCounters() {
@@ -175,6 +124,24 @@ export async function startStandInStation({
     });
   }
 
+  const link = createLinkShaper({ bytesPerSecond, recordSent });
+  const statusPage = createStatusPage({
+    host,
+    base,
+    mount,
+    serverName,
+    onAir: () => ({ title, mountUp }),
+    counted: {
+      request() {
+        counters.statusRequests += 1;
+        counters.statusRequestTimes.push(Date.now());
+      },
+      bytesSent(bytes) {
+        counters.statusBytesSent += bytes;
+      },
+    },
+  });
+
   const ffmpeg = startFfmpeg(burstBytes);
   let ffmpegOutput = '';
   let ffmpegExit = null;
@@ -191,85 +158,6 @@ export async function startStandInStation({
     if (stalled || !mountUp) return;
     for (const listener of listeners) sendTo(listener, chunk);
   });
-
-  function statusBody() {
-    const ours = mountUp && statusMode !== 'no-mount' ? sourceEntry({ base, mount, serverName, title }) : null;
-    const others = otherMounts.map((other) => sourceEntry({ base, mount: other.mount, serverName: other.serverName ?? other.mount.slice(1), title: other.title }));
-    return statusDocument({ host, entries: ours ? [ours, ...others] : others });
-  }
-
-  function answerStatus(req, res) {
-    counters.statusRequests += 1;
-    counters.statusRequestTimes.push(Date.now());
-    const jsonType = `application/json${statusCharset ? `; charset=${statusCharset}` : ''}`;
-    const headers = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-cache' };
-    switch (statusMode) {
-      case 'not-found':
-        res.writeHead(404, { ...headers, 'Content-Type': 'text/html' });
-        res.end('<html><head><title>Error 404</title></head><body><b>404 - The file you requested could not be found</b></body></html>\r\n');
-        return;
-      case 'server-error':
-        res.writeHead(500, { ...headers, 'Content-Type': 'text/html' });
-        res.end('<html><body><b>500 - Internal Server Error</b></body></html>\r\n');
-        return;
-      case 'html':
-        res.writeHead(200, { ...headers, 'Content-Type': 'text/html; charset=utf-8' });
-        res.end('<!DOCTYPE html><html><head><title>Icecast Streaming Media Server</title></head><body><h1>Status</h1><p>"icestats": {}</p></body></html>\n');
-        return;
-      case 'hang':
-        pendingStatus.add(res);
-        res.once('close', () => pendingStatus.delete(res));
-        return;
-      case 'slow': {
-        pendingStatus.add(res);
-        const timer = setTimeout(() => {
-          pendingStatus.delete(res);
-          if (res.destroyed) return;
-          res.writeHead(200, { ...headers, 'Content-Type': jsonType });
-          res.end(statusBody());
-        }, slowStatusMs);
-        res.once('close', () => {
-          clearTimeout(timer);
-          pendingStatus.delete(res);
-        });
-        return;
-      }
-      case 'huge': {
-        const ours = mountUp ? sourceEntry({ base, mount, serverName, title }) : null;
-        const key = ours ? ours.toString('latin1') : '';
-        if (!hugeCache || hugeCache.key !== key) hugeCache = { key, body: hugeStatusDocument({ host, base, ours, size: hugeStatusBytes }) };
-        // No Content-Length: a reader cannot tell the size before it reads.
-        res.writeHead(200, { ...headers, 'Content-Type': jsonType });
-        writeInPieces(res, hugeCache.body);
-        return;
-      }
-      default:
-        res.writeHead(200, { ...headers, 'Content-Type': jsonType });
-        res.end(statusBody());
-    }
-  }
-
-  /** Writes a large body in pieces, waiting for the reader, and stops when it leaves. */
-  function writeInPieces(res, body, pieceBytes = 64 * 1024) {
-    let offset = 0;
-    const next = () => {
-      while (offset < body.length) {
-        if (res.destroyed) return;
-        const piece = body.subarray(offset, offset + pieceBytes);
-        offset += piece.length;
-        const counted = () => (counters.statusBytesSent += piece.length);
-        if (offset >= body.length) {
-          res.end(piece, counted);
-          return;
-        }
-        if (!res.write(piece, counted)) {
-          res.once('drain', next);
-          return;
-        }
-      }
-    };
-    next();
-  }
 
   function answerStream(req, res) {
     counters.streamRequests += 1;
@@ -304,76 +192,6 @@ export async function startStandInStation({
     if (sendsBurst) sendTo(listener, Buffer.from(burst));
   }
 
-  // ---- Links: a rate per listener, late headers, and the stream's byte offsets ----------------
-  //
-  // With a rate set, each listener's bytes wait in a queue of their own (counted against the
-  // queue limit, as Icecast counts its queue) and leave at that rate, every `linkTickMs`.
-  function createLinks() {
-    const linkTickMs = 20;
-    let rate = null;
-    let headerDelayMs = 0;
-    let producedBytes = 0;
-    const held = new Map();
-    const titleChanges = [];
-    const starts = [];
-    const timer = setInterval(() => {
-      // Unshaped again: what is still queued goes at once.
-      const allowance = rate === null ? Infinity : (rate * bytesPerSecond * linkTickMs) / 1000;
-      for (const [listener, queue] of held) {
-        if (listener.res.destroyed || (rate === null && queue.chunks.length === 0)) {
-          held.delete(listener);
-          continue;
-        }
-        queue.credit = Math.min(queue.credit + allowance, allowance * 4);
-        while (queue.chunks.length > 0 && queue.credit >= 1) {
-          const head = queue.chunks[0];
-          const take = Math.min(head.length, Math.floor(queue.credit));
-          const piece = head.subarray(0, take);
-          if (take === head.length) queue.chunks.shift();
-          else queue.chunks[0] = head.subarray(take);
-          queue.bytes -= take;
-          queue.credit -= take;
-          const { res } = listener;
-          res.write(piece, (error) => {
-            if (!error) recordSent(take);
-          });
-        }
-      }
-    }, linkTickMs);
-    timer.unref();
-    return {
-      /** Queues `chunk` for a rate-limited listener; false when it may go at once. */
-      hold(listener, chunk) {
-        if (rate === null && !held.has(listener)) return false;
-        let queue = held.get(listener);
-        if (!queue) held.set(listener, (queue = { chunks: [], bytes: 0, credit: 0 }));
-        queue.chunks.push(chunk);
-        queue.bytes += chunk.length;
-        return true;
-      },
-      queued: (listener) => held.get(listener)?.bytes ?? 0,
-      produced(bytes) {
-        producedBytes += bytes;
-      },
-      joined(listener, burstLength) {
-        starts.push({ at: Date.now(), firstByteOffset: producedBytes - burstLength });
-      },
-      titleSet(value) {
-        titleChanges.push({ title: value, offset: producedBytes, at: Date.now() });
-      },
-      set(options) {
-        if ('rate' in options) rate = options.rate === null ? null : Number(options.rate);
-        if ('headerDelayMs' in options) headerDelayMs = Number(options.headerDelayMs);
-      },
-      get headerDelayMs() {
-        return headerDelayMs;
-      },
-      log: () => ({ bytesPerSecond, titleChanges: titleChanges.map((entry) => ({ ...entry })), listenerStarts: starts.map((entry) => ({ ...entry })) }),
-      stop: () => clearInterval(timer),
-    };
-  }
-  // ---- end of links ----------------------------------------------------------------------------
-
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
     if (req.method === 'OPTIONS') {
@@ -382,7 +200,7 @@ export async function startStandInStation({
       return;
     }
     if (path === '/status-json.xsl') {
-      answerStatus(req, res);
+      statusPage.answer(req, res);
       return;
     }
     if (path === mount) {
@@ -460,16 +278,9 @@ export async function startStandInStation({
     streamLog() {
       return link.log();
     },
-    setOtherMounts(list) {
-      otherMounts = list.map((entry) => ({ ...entry }));
-    },
-    setStatusMode(mode) {
-      if (!statusModes.has(mode)) throw new Error(`setStatusMode: unknown mode ${mode}`);
-      statusMode = mode;
-    },
-    setStatusCharset(charset) {
-      statusCharset = charset;
-    },
+    setOtherMounts: (list) => statusPage.setOtherMounts(list),
+    setStatusMode: (mode) => statusPage.setMode(mode),
+    setStatusCharset: (charset) => statusPage.setCharset(charset),
     setMountUp(up) {
       mountUp = Boolean(up);
       if (!mountUp) for (const { res } of listeners) res.end();
