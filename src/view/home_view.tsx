@@ -6,84 +6,43 @@
 // artwork. So nothing that changes often may live in this component's state: the artwork
 // answer lives in ArtworkSquare, the wave's beat in WaveDisplay, line measurements in
 // NowPlayingLine, the connection state in ProgressRing and ConnectionStatus.
-import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useImperativeHandle, useReducer, useRef, useState, useSyncExternalStore, type Ref } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-  type TextStyle,
-} from 'react-native';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { brandColor, fontFamily, fontFamilyBold, textColor } from '../config';
+import { isTrying, type RadioConnection } from '../platform/channels/radio_connection';
 import { reportError } from '../platform/channels/report_error';
+import { cssColor } from '../platform/color';
+import { describedBy } from '../platform/described_by';
+import { errorDescription } from '../platform/error_text';
+import { takeHeldPress } from '../platform/first_frame';
+import { focusRing } from '../platform/focus_ring';
 import { MaterialIcon } from '../platform/icons';
 import { log } from '../platform/log';
 import { useNavigator } from '../platform/navigator';
 import { useScreenSize } from '../platform/screen_column';
-import { WaveDisplay } from '../platform/wave_display';
-import { isTrying, type RadioConnection } from '../platform/channels/radio_connection';
-import { RadioPlayer, type ArtworkImage } from '../radio_player';
-import { cssColor } from '../platform/color';
-import { connectionLine, noAnswerAfterMs, showsProgress } from './connection_line';
-import { HomePage, PanelGap } from './home_page';
-import { audioWaveSettings, buildWaveBars } from './wave_bars';
-import { NowPlayingExtras, type NowPlayingExtrasHandle } from './now_playing_extras';
-import { focusRing } from '../platform/focus_ring';
 import { toggleState } from '../platform/toggle_state';
-import { takeHeldPress } from '../platform/first_frame';
-import { describedBy } from '../platform/described_by';
-import { useReducedMotion } from '../platform/reduced_motion';
+import { WaveDisplay } from '../platform/wave_display';
+import { RadioPlayer } from '../radio_player';
+import { ArtworkSquare, type ArtworkSquareHandle } from './artwork_square';
+import { ConnectionStatus } from './connection_status';
 import { ControlTooltip } from './control_tooltip';
-import { textLanguage } from '../platform/text_language';
-
-const logo: ImageSourcePropType = require('../../assets/images/logo.png');
+import { HomePage, PanelGap } from './home_page';
+import { NowPlayingExtras, type NowPlayingExtrasHandle } from './now_playing_extras';
+import { NowPlayingLine } from './now_playing_line';
+import { ProgressRing } from './progress_ring';
+import { watched } from './watched';
+import { audioWaveSettings, buildWaveBars } from './wave_bars';
 
 /** How long after a build the screen looks whether playback runs without now-playing data. */
 const noticeDelayMs = 3000;
 
 const brand = cssColor(brandColor);
-const indonesian = textLanguage('id');
 const controlFocusRing = focusRing('radio-control');
 const controlLabelId = 'control-label-text';
-export const arcColor = 0xff0277bd;
-const white = cssColor(0xffffffff);
 
 type NowPlaying = readonly string[];
-
-/** A value that the parts showing it read and follow, without a build of the whole screen. */
-interface Watched<T> {
-  get(): T;
-  set(value: T): void;
-  subscribe(onChange: () => void): () => void;
-}
-
-function watched<T>(initial: T): Watched<T> {
-  let value = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set(next) {
-      if (next === value) return;
-      value = next;
-      listeners.forEach((listener) => listener());
-    },
-    subscribe(onChange) {
-      listeners.add(onChange);
-      return () => listeners.delete(onChange);
-    },
-  };
-}
-
-const useWatched = <T,>(cell: Watched<T>): T => useSyncExternalStore(cell.subscribe, cell.get);
 
 function HomeViewScreen() {
   const navigator = useNavigator();
@@ -260,163 +219,7 @@ export const HomeView = memo(HomeViewScreen);
 const reportFailure = (operation: string) => (error: unknown) => reportError(`radio player ${operation} failed`, error);
 
 function logStreamError(error: unknown): void {
-  log(`error: ${errorText(error)}`);
-}
-
-/** What a developer wants to read about an error: its kind and message, or its data. */
-function errorText(error: unknown): string {
-  if (error instanceof Error) return String(error);
-  if (typeof error === 'string') return error;
-  try {
-    const json = JSON.stringify(error);
-    if (json !== undefined) return json;
-  } catch {
-    // Cyclic or otherwise unprintable: fall through.
-  }
-  return String(error);
-}
-
-const useNativeDriver = Platform.OS !== 'web';
-
-/**
- * A quarter arc turning over the control's ring while a connection is being made; still, for a
- * listener who asked the system for less motion.
- */
-function ProgressRing({ connection }: { connection: Watched<RadioConnection> }) {
-  const showing = showsProgress(useWatched(connection));
-  const still = useReducedMotion();
-  const turning = showing && !still;
-  const [turn] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    if (!turning) return;
-    turn.setValue(0);
-    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver }));
-    loop.start();
-    return () => loop.stop();
-  }, [turning, turn]);
-
-  if (!showing) return null;
-  const rotate = turning ? turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) : '45deg';
-  return <Animated.View testID="control-progress" pointerEvents="none" style={[styles.progressArc, { transform: [{ rotate }] }]} />;
-}
-
-/**
- * The short line under the label. Its two lines' room is kept whether or not it says anything, so
- * the page's fit counts it and nothing moves when it changes.
- */
-function ConnectionStatus({ connection }: { connection: Watched<RadioConnection> }) {
-  const state = useWatched(connection);
-  const noAnswer = useNoAnswer(state);
-  const line = connectionLine(state, noAnswer ? noAnswerAfterMs : 0);
-  return (
-    <View style={styles.connectionSlot}>
-      <Text aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={[styles.connectionLine, styles.hidden]}>
-        {'\u00a0\n\u00a0'}
-      </Text>
-      <Text testID="connection-line" {...indonesian} numberOfLines={2} style={[styles.connectionLine, styles.connectionText]}>
-        {line}
-      </Text>
-    </View>
-  );
-}
-
-/**
- * Whether an attempt has run `noAnswerAfterMs` without audio: connecting, or reconnecting after a
- * drop, without a break. Then the line says that nothing answers while the radio tries on.
- */
-function useNoAnswer(state: RadioConnection): boolean {
-  const trying = state === 'connecting' || state === 'reconnecting';
-  const [late, setLate] = useState(false);
-  useEffect(() => {
-    if (!trying) return;
-    const timer = setTimeout(() => setLate(true), noAnswerAfterMs);
-    return () => {
-      clearTimeout(timer);
-      setLate(false);
-    };
-  }, [trying]);
-  return trying && late;
-}
-
-interface ArtworkSquareHandle {
-  /** Shows the answer to this request once it comes, unless a newer request was made. */
-  show(request: Promise<ArtworkImage | null>): void;
-}
-
-/** The artwork of the latest request, or the logo; keeps its picture while a request runs. */
-function ArtworkSquare({ size, ref }: { size: number; ref: Ref<ArtworkSquareHandle> }) {
-  const [image, setImage] = useState<ArtworkImage | null>(null);
-  const latestRequest = useRef(0);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      show(request) {
-        const id = ++latestRequest.current;
-        const settle = (answer: ArtworkImage | null) => {
-          if (id === latestRequest.current) setImage(answer);
-        };
-        // A failed request shows the logo, as no artwork does.
-        request.then(settle, () => settle(null));
-      },
-    }),
-    [],
-  );
-
-  return (
-    <View testID="artwork-square" style={[styles.artwork, { width: size, height: size }]}>
-      <Image
-        testID="artwork"
-        source={image ? { uri: image.uri } : logo}
-        resizeMode="cover"
-        style={styles.artworkImage}
-        accessibilityIgnoresInvertColors
-      />
-    </View>
-  );
-}
-
-/**
- * One line that never wraps. The text sits in a horizontal scroll box that cannot scroll, so it
- * keeps its natural width; when that is wider than the box, the end of the line fades into the
- * panel's white. Works the same on Android and on the web.
- */
-function NowPlayingLine({ text, style, testID }: { text: string; style: TextStyle; testID: string }) {
-  const [boxWidth, setBoxWidth] = useState(0);
-  const [textWidth, setTextWidth] = useState(0);
-  const overflows = boxWidth > 0 && textWidth > boxWidth + 0.5;
-  // About the width of an ellipsis in the line's font.
-  const fadeWidth = style.fontSize ?? 16;
-
-  return (
-    <View style={styles.line}>
-      <ScrollView
-        testID={`${testID}-box`}
-        horizontal
-        scrollEnabled={false}
-        showsHorizontalScrollIndicator={false}
-        style={styles.lineBox}
-        contentContainerStyle={styles.lineContent}
-        onLayout={(event) => setBoxWidth(event.nativeEvent.layout.width)}
-        onContentSizeChange={(width) => setTextWidth(width)}
-      >
-        <Text testID={testID} style={style}>
-          {text}
-        </Text>
-      </ScrollView>
-      {overflows ? (
-        <LinearGradient
-          testID={`${testID}-fade`}
-          pointerEvents="none"
-          colors={[cssColor(0x00ffffff), white]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0 }}
-          style={[styles.fade, { width: fadeWidth }]}
-        />
-      ) : null}
-    </View>
-  );
+  log(`error: ${errorDescription(error)}`);
 }
 
 const bold = { fontFamily: fontFamilyBold, fontWeight: 'normal' } as const;
@@ -424,35 +227,13 @@ const regular = { fontFamily, fontWeight: 'normal' } as const;
 
 const styles = StyleSheet.create({
   gap5: { height: 5 },
-  artwork: { borderRadius: 10, overflow: 'hidden' },
-  artworkImage: { width: '100%', height: '100%' },
   lines: { alignSelf: 'stretch' },
-  line: { alignSelf: 'stretch' },
-  lineBox: { flexGrow: 0 },
-  lineContent: { flexGrow: 1, justifyContent: 'center' },
   firstLine: { ...bold, fontSize: 22, color: cssColor(textColor) },
   secondLine: { ...regular, fontSize: 16, color: cssColor(textColor) },
-  fade: { position: 'absolute', top: 0, right: 0, bottom: 0 },
   controlRing: { borderWidth: 2, borderColor: brand, borderRadius: 9999 },
-  // Over the ring exactly: the ring's border box, one side of it lit.
-  progressArc: {
-    position: 'absolute',
-    top: -2,
-    left: -2,
-    right: -2,
-    bottom: -2,
-    borderWidth: 2,
-    borderRadius: 9999,
-    borderColor: 'transparent',
-    // Light blue 800: 4.8:1 on the white panel, where a state's graphic needs 3:1.
-    borderTopColor: cssColor(arcColor),
-  },
+
   // Material's icon button: the icon plus 8 on each side.
   controlButton: { margin: 0, width: 64, height: 64 },
   label: { ...regular, color: brand, fontSize: 18 },
   labelLine: { alignSelf: 'stretch', alignItems: 'center' },
-  connectionSlot: { alignSelf: 'stretch', marginTop: 6, marginHorizontal: 16 },
-  connectionLine: { ...regular, color: brand, fontSize: 14, textAlign: 'center' },
-  connectionText: { position: 'absolute', top: 0, left: 0, right: 0 },
-  hidden: { opacity: 0 },
 });
