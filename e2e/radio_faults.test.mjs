@@ -55,7 +55,10 @@ const mediaLoadFailure = /^pageerror: Failed to load because no supported source
 const serverAway = /^error: Failed to load resource: net::ERR_CONNECTION_(REFUSED|RESET)$/;
 // The page's own fetch of the stream meeting the missing mount.
 const mountMissing = /^error: Failed to load resource: the server responded with a status of 404 \(.*\)$/;
-const expectedLines = [/^info: metadata: \[.*\]$/, mediaLoadFailure, serverAway, mountMissing, nativeDriverWarning];
+// A try let go of before its play() settled (the engine waits a random while before the first
+// reload after a drop, and lets the dropped load go first): Chromium rejects that play().
+const playLetGo = /^pageerror: The play\(\) request was interrupted by a call to pause\(\)\./;
+const expectedLines = [/^info: metadata: \[.*\]$/, mediaLoadFailure, playLetGo, serverAway, mountMissing, nativeDriverWarning];
 const unexpected = (logs) => logs.filter((line) => !expectedLines.some((pattern) => pattern.test(line)));
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -8,21 +8,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { eventually } from './harness.mjs';
-import { median, openMeteredApp, openPlainElement, pressBoth, printTable, seconds, startLinkRun } from './link_cases.mjs';
+import { median, printTable, seconds, setUpStartCase, startCases, startLinkRun, startPair } from './link_cases.mjs';
 
 /** First audio at most this long after the plain element's, on a machine however loaded. */
 const firstAudioLeadMs = 1000;
 const pairs = 3;
-
-const cases = [
-  { name: '64 KB burst', burstBytes: 65536, link: {} },
-  { name: 'link 1.1 x', link: { rate: 1.1 } },
-  { name: 'link 1.5 x', link: { rate: 1.5 } },
-  { name: 'link 2 x', link: { rate: 2 } },
-  { name: 'link 3 x', link: { rate: 3 } },
-  { name: 'headers after 3.5 s', link: { headerDelayMs: 3500 } },
-];
 
 describe('first audio on slow links, beside a plain <audio> element', () => {
   let run;
@@ -37,34 +27,12 @@ describe('first audio on slow links, beside a plain <audio> element', () => {
     await run?.stop();
   });
 
-  /** One pair: both asked together, each timed from its own press to its first advance. */
-  async function pair() {
-    const appSide = await openMeteredApp(run);
-    const plainSide = await openPlainElement(run);
-    try {
-      const before = run.station.counters().streamRequests;
-      const { appAt, plainAt } = await pressBoth(appSide, plainSide);
-      const firstAudio = await eventually(
-        async () => {
-          const [a, p] = await Promise.all([appSide.meter(), plainSide.meter()]);
-          return a.firstAdvanceAt !== null && p.firstAdvanceAt !== null && { app: a.firstAdvanceAt - appAt, plain: p.firstAdvanceAt - plainAt };
-        },
-        { timeoutMs: 60_000, intervalMs: 50, what: 'first audio from both' },
-      );
-      // The plain element's one request is in the count.
-      return { ...firstAudio, appRequests: run.station.counters().streamRequests - before - 1 };
-    } finally {
-      await appSide.close();
-      await plainSide.close();
-    }
-  }
-
-  for (const { name, burstBytes = 131072, link } of cases) {
+  for (const startCase of startCases) {
+    const { name } = startCase;
     it(`${name}: first audio within ${firstAudioLeadMs / 1000} s of the plain element's, one request a start`, async () => {
-      if (run.burstBytes !== burstBytes) await run.restartStation({ burstBytes });
-      run.station.setLink({ rate: null, headerDelayMs: 0, ...link });
+      await setUpStartCase(run, startCase);
       const samples = [];
-      for (let i = 0; i < pairs; i += 1) samples.push(await pair());
+      for (let i = 0; i < pairs; i += 1) samples.push(await startPair(run));
       const app = median(samples.map((s) => s.app));
       const plain = median(samples.map((s) => s.plain));
       const ratio = median(samples.map((s) => s.app / s.plain));
