@@ -19,7 +19,9 @@ export function checkReleaseSettings(profile: string | undefined, streamHost: st
     );
   }
   if (/^127\./.test(host) || host === 'localhost') {
-    throw new Error(`EXPO_PUBLIC_STREAM_HOST=${host} is a loopback address, which a phone cannot reach the station on: set it to the station's server address for the "${profile}" build`);
+    throw new Error(
+      `EXPO_PUBLIC_STREAM_HOST=${host} is a loopback address, which a phone cannot reach the station on: set it to the station's server address for the "${profile}" build`,
+    );
   }
 }
 
@@ -27,7 +29,9 @@ export function checkReleaseSettings(profile: string | undefined, streamHost: st
 export function checkWebStreamOrigin(value: string | undefined): void {
   if (value === undefined || value.trim() === '') return;
   if (!/^https?:\/\/[^/?#@\s]+\/*$/i.test(value.trim())) {
-    throw new Error(`EXPO_PUBLIC_WEB_STREAM_ORIGIN=${value} is not an origin such as https://radio.example.ac.id (scheme, host, optional port, no path)`);
+    throw new Error(
+      `EXPO_PUBLIC_WEB_STREAM_ORIGIN=${value} is not an origin such as https://radio.example.ac.id (scheme, host, optional port, no path)`,
+    );
   }
 }
 
@@ -79,16 +83,10 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     name: 'Radio KAVORI',
   },
   plugins: [
-    [
-      'expo-splash-screen',
-      { image: './assets/images/icon.png', imageWidth: 200, backgroundColor: '#202B5F', resizeMode: 'contain' },
-    ],
+    ['expo-splash-screen', { image: './assets/images/icon.png', imageWidth: 200, backgroundColor: '#202B5F', resizeMode: 'contain' }],
     // The stream is plain http on the station's own server.
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
-    [
-      'expo-audio',
-      { enableBackgroundPlayback: true, recordAudioAndroid: false, microphonePermission: false },
-    ],
+    ['expo-audio', { enableBackgroundPlayback: true, recordAudioAndroid: false, microphonePermission: false }],
     ['expo-localization', { supportedLocales: { android: ['en-US'], ios: ['en-US'] } }],
     'expo-screen-orientation',
     'expo-font',

@@ -26,9 +26,24 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            { target: './src/platform', from: './src', except: ['./platform', './config.ts'], message: 'platform/ uses nothing of ours above it.' },
-            { target: './src/radio', from: './src', except: ['./radio', './platform', './config.ts'], message: 'radio/ uses only platform/ (and config.ts).' },
-            { target: './src/web_pages', from: './src', except: ['./web_pages', './platform', './config.ts'], message: 'web_pages/ uses only platform/ (and config.ts).' },
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform', './config.ts'],
+              message: 'platform/ uses nothing of ours above it.',
+            },
+            {
+              target: './src/radio',
+              from: './src',
+              except: ['./radio', './platform', './config.ts'],
+              message: 'radio/ uses only platform/ (and config.ts).',
+            },
+            {
+              target: './src/web_pages',
+              from: './src',
+              except: ['./web_pages', './platform', './config.ts'],
+              message: 'web_pages/ uses only platform/ (and config.ts).',
+            },
             {
               target: './src/view',
               from: './src',

@@ -62,16 +62,25 @@ function splitTopLevel(text) {
  */
 function functions(source, name, file) {
   const found = [];
-  const pattern = new RegExp(`^([ \\t]*)((?:@[\\w.:]+(?:\\([^)]*\\))?\\s*\\n[ \\t]*)*)((?:(?:inline|infix|open|override|internal|public) )*fun (?:<[^\\n]*?> )?(?:[\\w.]+\\.)?${name})\\(`, 'gm');
+  const pattern = new RegExp(
+    `^([ \\t]*)((?:@[\\w.:]+(?:\\([^)]*\\))?\\s*\\n[ \\t]*)*)((?:(?:inline|infix|open|override|internal|public) )*fun (?:<[^\\n]*?> )?(?:[\\w.]+\\.)?${name})\\(`,
+    'gm',
+  );
   for (const match of source.matchAll(pattern)) {
     const open = match.index + match[0].length - 1;
     const close = closing(source, open);
     const rest = source.slice(close);
     const bodyAt = rest.search(/[{=]/);
     const returns = rest.slice(0, bodyAt).trim();
-    const annotations = match[2].split('\n').map((line) => line.trim()).filter((line) => line && !line.startsWith('@Suppress'));
+    const annotations = match[2]
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line && !line.startsWith('@Suppress'));
     const params = splitTopLevel(source.slice(open + 1, close - 1));
-    found.push({ header: `${annotations.map((a) => `${a}\n  `).join('')}${match[3]}(${params.join(', ')})${returns ? ` ${returns}` : ''}`, params });
+    found.push({
+      header: `${annotations.map((a) => `${a}\n  `).join('')}${match[3]}(${params.join(', ')})${returns ? ` ${returns}` : ''}`,
+      params,
+    });
   }
   if (found.length === 0) fail(`no \`fun ${name}(\` in ${file}`);
   return found;
@@ -129,11 +138,16 @@ const [onDestroy] = functions(moduleBuilder, 'OnDestroy', 'ModuleDefinitionBuild
 
 const onForeground = functions(moduleBuilder, 'OnActivityEntersForeground', 'ModuleDefinitionBuilder.kt')[0];
 const onBackground = functions(moduleBuilder, 'OnActivityEntersBackground', 'ModuleDefinitionBuilder.kt')[0];
-const classFn = functions(moduleBuilder, 'Class', 'ModuleDefinitionBuilder.kt').find((fn) => fn.params[0]?.startsWith('sharedObjectClass:'));
+const classFn = functions(moduleBuilder, 'Class', 'ModuleDefinitionBuilder.kt').find((fn) =>
+  fn.params[0]?.startsWith('sharedObjectClass:'),
+);
 if (!classFn) fail('ModuleDefinitionBuilder.kt no longer declares `Class(sharedObjectClass: KClass<…>, body)`');
 
 /** `args[i] as Pi` for each argument of a lambda parameter. */
-const argsOf = (param) => lambdaArgs(param).map((type, i) => `args[${i}] as ${type}`).join(', ');
+const argsOf = (param) =>
+  lambdaArgs(param)
+    .map((type, i) => `args[${i}] as ${type}`)
+    .join(', ');
 
 // A shared object class: its constructor, its functions (the object builder's), its properties.
 const classBuilder = read('classcomponent/ClassComponentBuilder.kt');
@@ -152,16 +166,23 @@ const [setter] = functions(withThis, 'set', 'objects/PropertyComponentBuilder.kt
 
 // AsyncFunction(name) Coroutine { … }: the builder form and its suspend bodies.
 const asyncBuilder = read('functions/AsyncFunctionBuilder.kt');
-const builderForm = functions(objectBuilder, 'AsyncFunction', 'ObjectDefinitionBuilder.kt').find((fn) => fn.params.join() === 'name: String');
+const builderForm = functions(objectBuilder, 'AsyncFunction', 'ObjectDefinitionBuilder.kt').find(
+  (fn) => fn.params.join() === 'name: String',
+);
 if (!builderForm) fail('ObjectDefinitionBuilder.kt no longer declares `AsyncFunction(name: String)`');
 const suspendBodies = functions(asyncBuilder, 'SuspendBody', 'functions/AsyncFunctionBuilder.kt').map((fn) => {
   const block = fn.params.find((p) => /^crossinline block:/.test(p));
   return `  ${fn.header} {\n    return SuspendFunctionComponent(name) { args -> block(${argsOf(block)}) }.also { component = it }\n  }`;
 });
-const coroutines = asyncBuilder.split('\n').filter((line) => /^inline infix fun .*\bAsyncFunctionBuilder\.Coroutine\(.*= SuspendBody\(block\)$/.test(line));
-if (coroutines.length === 0) fail('functions/AsyncFunctionBuilder.kt no longer declares `AsyncFunctionBuilder.Coroutine` as `= SuspendBody(block)`');
+const coroutines = asyncBuilder
+  .split('\n')
+  .filter((line) => /^inline infix fun .*\bAsyncFunctionBuilder\.Coroutine\(.*= SuspendBody\(block\)$/.test(line));
+if (coroutines.length === 0)
+  fail('functions/AsyncFunctionBuilder.kt no longer declares `AsyncFunctionBuilder.Coroutine` as `= SuspendBody(block)`');
 const baseAsync = read('functions/BaseAsyncFunctionComponent.kt');
-const runOnQueue = functions(baseAsync, 'runOnQueue', 'functions/BaseAsyncFunctionComponent.kt').find((fn) => fn.params.join() === 'queue: Queues');
+const runOnQueue = functions(baseAsync, 'runOnQueue', 'functions/BaseAsyncFunctionComponent.kt').find(
+  (fn) => fn.params.join() === 'queue: Queues',
+);
 if (!runOnQueue) fail('BaseAsyncFunctionComponent.kt no longer declares `runOnQueue(queue: Queues)`');
 const queuesAt = baseAsync.indexOf('enum class Queues');
 if (queuesAt < 0) fail('BaseAsyncFunctionComponent.kt no longer declares `enum class Queues`');
@@ -173,7 +194,11 @@ if (promiseAt < 0) fail('Promise.kt no longer declares `interface Promise {`');
 const promise = promiseSource.slice(promiseAt, closing(promiseSource, promiseSource.indexOf('{', promiseAt)));
 
 const codedException = read('exception/CodedException.kt');
-requireText(codedException, 'open class CodedException(\n  message: String?,\n  cause: Throwable? = null\n)', 'exception/CodedException.kt');
+requireText(
+  codedException,
+  'open class CodedException(\n  message: String?,\n  cause: Throwable? = null\n)',
+  'exception/CodedException.kt',
+);
 const appContext = read('AppContext.kt');
 requireText(appContext, 'val reactContext: Context?', 'AppContext.kt');
 requireText(appContext, 'val mainQueue = CoroutineScope(', 'AppContext.kt');
@@ -182,7 +207,11 @@ requireText(appContext, 'val permissions: Permissions?', 'AppContext.kt');
 requireText(appContext, 'val throwingActivity: Activity', 'AppContext.kt');
 const permissionsSource = fs.readFileSync(path.join(core, '../interfaces/permissions/Permissions.java'), 'utf8');
 for (const name of ['askForPermissionsWithPermissionsManager', 'getPermissionsWithPermissionsManager']) {
-  requireText(permissionsSource, `static void ${name}(\n    @Nullable Permissions permissionsManager,\n    @NonNull final expo.modules.kotlin.Promise promise,\n    @NonNull String... permissions\n  )`, 'interfaces/permissions/Permissions.java');
+  requireText(
+    permissionsSource,
+    `static void ${name}(\n    @Nullable Permissions permissionsManager,\n    @NonNull final expo.modules.kotlin.Promise promise,\n    @NonNull String... permissions\n  )`,
+    'interfaces/permissions/Permissions.java',
+  );
 }
 
 // What the patched expo-audio player builds on.
@@ -190,7 +219,9 @@ const sharedObject = read('sharedobjects/SharedObject.kt');
 requireText(sharedObject, 'open class SharedObject(', 'sharedobjects/SharedObject.kt');
 requireText(sharedObject, 'val appContext\n    get() = runtime?.appContext', 'sharedobjects/SharedObject.kt');
 requireText(sharedObject, 'open fun sharedObjectDidRelease()', 'sharedobjects/SharedObject.kt');
-const emit = functions(sharedObject, 'emit', 'sharedobjects/SharedObject.kt').find((fn) => fn.params.join() === 'event: String,payload: Any?');
+const emit = functions(sharedObject, 'emit', 'sharedobjects/SharedObject.kt').find(
+  (fn) => fn.params.join() === 'event: String,payload: Any?',
+);
 if (!emit) fail('sharedobjects/SharedObject.kt no longer declares `fun emit(event: String, payload: Any?)`');
 const sharedRef = read('sharedobjects/SharedRef.kt');
 requireText(sharedRef, 'open class SharedRef<RefType>(\n  val ref: RefType,', 'sharedobjects/SharedRef.kt');

@@ -105,8 +105,18 @@ function pollRow(results) {
     ok: ok.length,
     timedOut,
     failed: results.length - ok.length - timedOut,
-    p50Ms: Math.round(quantile(ok.map((r) => r.ms), 0.5) ?? NaN),
-    p99Ms: Math.round(quantile(results.map((r) => (r.error ? pollTimeoutMs : r.ms)), 0.99) ?? NaN),
+    p50Ms: Math.round(
+      quantile(
+        ok.map((r) => r.ms),
+        0.5,
+      ) ?? NaN,
+    ),
+    p99Ms: Math.round(
+      quantile(
+        results.map((r) => (r.error ? pollTimeoutMs : r.ms)),
+        0.99,
+      ) ?? NaN,
+    ),
   };
 }
 
@@ -160,7 +170,25 @@ async function startSite(station, { cached = true, workerConnections, workerRlim
   const port = await freePort();
   const certificate = join(dir, 'cert.pem');
   const certificateKey = join(dir, 'key.pem');
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-keyout', certificateKey, '-out', certificate], { stdio: 'ignore' });
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-keyout',
+      certificateKey,
+      '-out',
+      certificate,
+    ],
+    { stdio: 'ignore' },
+  );
   mkdirSync(join(dir, 'www'));
   writeFileSync(join(dir, 'www', 'index.html'), '<!doctype html><title>bench</title>\n');
   const site = nginxSite({
@@ -191,7 +219,9 @@ async function startSite(station, { cached = true, workerConnections, workerRlim
       '',
     ].join('\n'),
   );
-  const nginx = startProcess(nginxBinary, ['-p', dir, '-e', join(dir, 'error.log'), '-c', join(dir, 'nginx.conf'), '-g', 'daemon off;'], { name: 'nginx' });
+  const nginx = startProcess(nginxBinary, ['-p', dir, '-e', join(dir, 'error.log'), '-c', join(dir, 'nginx.conf'), '-g', 'daemon off;'], {
+    name: 'nginx',
+  });
   const origin = `https://127.0.0.1:${port}`;
   await waitFor(async () => (await timedGet(`${origin}/`, { timeoutMs: 1000 })).status === 200, {
     timeoutMs: 10_000,
@@ -219,11 +249,18 @@ async function sitePolls(station) {
       try {
         const before = upstreamStatusRequests(station);
         const started = performance.now();
-        const results = await openLoop(listeners / (pollEveryMs / 1000), loadMs, () => timedGet(`${site.origin}/status-json.xsl`, { agent }));
+        const results = await openLoop(listeners / (pollEveryMs / 1000), loadMs, () =>
+          timedGet(`${site.origin}/status-json.xsl`, { agent }),
+        );
         const seconds = (performance.now() - started) / 1000;
         await sleep(500);
         const upstream = upstreamStatusRequests(station) - before;
-        rows.push({ listeners, site: cached ? 'cached 1 s' : 'no cache', ...pollRow(results), upstreamPerSecond: Math.round((upstream / seconds) * 100) / 100 });
+        rows.push({
+          listeners,
+          site: cached ? 'cached 1 s' : 'no cache',
+          ...pollRow(results),
+          upstreamPerSecond: Math.round((upstream / seconds) * 100) / 100,
+        });
         log(`site polls: ${JSON.stringify(rows.at(-1))}`);
       } finally {
         agent.destroy();
@@ -284,7 +321,10 @@ async function herd(station) {
     const results = await Promise.all(
       Array.from({ length: listeners }, async () => {
         await sleep(Math.random() * spreadMs);
-        const [stream, status] = await Promise.all([timedGet(station.url, { firstBytes: 1, timeoutMs: 10_000 }), timedGet(station.statusUrl)]);
+        const [stream, status] = await Promise.all([
+          timedGet(station.url, { firstBytes: 1, timeoutMs: 10_000 }),
+          timedGet(station.statusUrl),
+        ]);
         return { stream, status };
       }),
     );
@@ -330,14 +370,24 @@ async function statusPastListeners(host, port) {
 async function clientsLimit(station) {
   const host = await freeLoopbackHost(9000);
   const dir = mkdtempSync(join(tmpdir(), 'kavori-bench-icecast-'));
-  const config = icecastConfig({ host, port: 9000, mount: '/KAVORI', sourcePassword: 'bench-source', adminUser: 'admin', adminPassword: 'bench-admin', logDir: dir, pidFile: join(dir, 'icecast.pid') })
-    .replace(/<clients>\d+<\/clients>/, '<clients>100</clients>');
+  const config = icecastConfig({
+    host,
+    port: 9000,
+    mount: '/KAVORI',
+    sourcePassword: 'bench-source',
+    adminUser: 'admin',
+    adminPassword: 'bench-admin',
+    logDir: dir,
+    pidFile: join(dir, 'icecast.pid'),
+  }).replace(/<clients>\d+<\/clients>/, '<clients>100</clients>');
   writeFileSync(join(dir, 'icecast.xml'), config);
   const asRoot = process.getuid?.() === 0;
   if (asRoot) execFileSync('chown', ['-R', 'icecast2:icecast', dir]);
   const args = ['-c', join(dir, 'icecast.xml')];
   const icecast = asRoot
-    ? startProcess('/usr/bin/setpriv', ['--reuid=icecast2', '--regid=icecast', '--init-groups', '/usr/bin/icecast2', ...args], { name: 'icecast2' })
+    ? startProcess('/usr/bin/setpriv', ['--reuid=icecast2', '--regid=icecast', '--init-groups', '/usr/bin/icecast2', ...args], {
+        name: 'icecast2',
+      })
     : startProcess('/usr/bin/icecast2', args, { name: 'icecast2' });
   try {
     await waitFor(async () => (await timedGet(`http://${host}:9000/status-json.xsl`, { timeoutMs: 1000 })).status === 200, {
@@ -349,7 +399,27 @@ async function clientsLimit(station) {
     });
     const source = startProcess(
       '/usr/bin/ffmpeg',
-      ['-nostdin', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100', '-c:a', 'libmp3lame', '-b:a', '128k', '-f', 'mp3', '-content_type', 'audio/mpeg', '-password', 'bench-source', `icecast://source@${host}:9000/KAVORI`],
+      [
+        '-nostdin',
+        '-loglevel',
+        'error',
+        '-re',
+        '-f',
+        'lavfi',
+        '-i',
+        'sine=frequency=440:sample_rate=44100',
+        '-c:a',
+        'libmp3lame',
+        '-b:a',
+        '128k',
+        '-f',
+        'mp3',
+        '-content_type',
+        'audio/mpeg',
+        '-password',
+        'bench-source',
+        `icecast://source@${host}:9000/KAVORI`,
+      ],
       { name: 'ffmpeg' },
     );
     let before;
@@ -364,7 +434,10 @@ async function clientsLimit(station) {
     }
     return [
       { clients: 100, statusAnswer: before },
-      { clients: Number(/<clients>(\d+)<\/clients>/.exec(readFileSync(join(station.workDir, 'icecast.xml'), 'utf8'))[1]), statusAnswer: await statusPastListeners(station.host, station.port) },
+      {
+        clients: Number(/<clients>(\d+)<\/clients>/.exec(readFileSync(join(station.workDir, 'icecast.xml'), 'utf8'))[1]),
+        statusAnswer: await statusPastListeners(station.host, station.port),
+      },
     ];
   } finally {
     await stopProcess(icecast);

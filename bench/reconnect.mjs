@@ -29,7 +29,10 @@ export function watchMountReturn(station, { intervalMs = 20 } = {}) {
 
 /** Waits until the page's control label reads `label` ("Play" or "Pause"). */
 export async function waitForLabel(page, label, timeoutMs) {
-  await page.getByTestId('control-label').filter({ hasText: new RegExp(`^${label}$`) }).waitFor({ timeout: timeoutMs });
+  await page
+    .getByTestId('control-label')
+    .filter({ hasText: new RegExp(`^${label}$`) })
+    .waitFor({ timeout: timeoutMs });
 }
 
 /** Wall times of the page's 'playing' events so far (timing.mjs records them). */

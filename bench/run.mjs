@@ -151,7 +151,10 @@ async function measurePressToPlaying(browser, servers, station) {
     appMedianMs: round(app),
     bareMedianMs: round(bare),
     // The same samples from the press going down: the hold and the release's own handling added.
-    fromDownMedianMs: { app: round(median(samples.app.map((sample) => sample.fromDownMs))), bare: round(median(samples.baseline.map((sample) => sample.fromDownMs))) },
+    fromDownMedianMs: {
+      app: round(median(samples.app.map((sample) => sample.fromDownMs))),
+      bare: round(median(samples.baseline.map((sample) => sample.fromDownMs))),
+    },
     spreadMs: { app: spread(appMs), bare: spread(bareMs) },
     samplesMs: { app: appMs.map(Math.round), bare: bareMs.map(Math.round) },
     // Samples whose first load failed and was tried again (by their index).
@@ -167,13 +170,21 @@ const pressTargetScript = () => {
 
 /** Whether the one press played and stayed played: a press taken twice would have paused it. */
 async function playedOnce(page) {
-  const playing = await page.waitForFunction(() => window.__bench.playing.length > 0, null, { timeout: 30_000 }).then(
-    () => true,
-    () => false,
-  );
+  const playing = await page
+    .waitForFunction(() => window.__bench.playing.length > 0, null, { timeout: 30_000 })
+    .then(
+      () => true,
+      () => false,
+    );
   if (!playing) return false;
   await page.waitForTimeout(2000);
-  return (await isPlaying(page)) && (await waitForLabel(page, 'Pause', 5000).then(() => true, () => false));
+  return (
+    (await isPlaying(page)) &&
+    (await waitForLabel(page, 'Pause', 5000).then(
+      () => true,
+      () => false,
+    ))
+  );
 }
 
 async function measureControlPainted(browser, servers, condition) {
@@ -218,7 +229,8 @@ async function measureControlPainted(browser, servers, condition) {
   return {
     ...ratioFigure(app.paintedMs, baseline.paintedMs, 0.8),
     met: app.paintedMs / baseline.paintedMs <= 0.8 && played.every(Boolean),
-    definition: "first painted frame with the play control and its text drawn (the page's own first frame or the app's), pressed the moment it takes a press, the press playing once; against the minimal app's first frame with its screen; median",
+    definition:
+      "first painted frame with the play control and its text drawn (the page's own first frame or the app's), pressed the moment it takes a press, the press playing once; against the minimal app's first frame with its screen; median",
     condition: condition ?? 'unthrottled',
     app,
     baseline,
@@ -228,7 +240,10 @@ async function measureControlPainted(browser, servers, condition) {
       appControl: samples.app.filter((sample) => sample.pressedOn === 'app').length,
     },
     spreadPaintedMs: { app: spread(samples.app.map((s) => s.markerMs)), baseline: spread(samples.baseline.map((s) => s.markerMs)) },
-    samplesPaintedMs: { app: samples.app.map((s) => Math.round(s.markerMs)), baseline: samples.baseline.map((s) => Math.round(s.markerMs)) },
+    samplesPaintedMs: {
+      app: samples.app.map((s) => Math.round(s.markerMs)),
+      baseline: samples.baseline.map((s) => Math.round(s.markerMs)),
+    },
   };
 }
 
@@ -258,7 +273,8 @@ async function measureLargestPaint(browser, servers, condition) {
   const baseline = round(median(ms('baseline')));
   return {
     ...ratioFigure(app, baseline, 1.5),
-    definition: "the largest contentful paint Chromium reports, before any input; against a plain page with the home screen's header and the same logo image; median",
+    definition:
+      "the largest contentful paint Chromium reports, before any input; against a plain page with the home screen's header and the same logo image; median",
     condition,
     appMs: app,
     baselineMs: baseline,
@@ -275,7 +291,13 @@ function measureBundleSize() {
     ...ratioFigure(app.main.gzip, baseline.main.gzip, 0.9),
     definition: 'gzip -9 of the bundle the page loads; later chunks (the radio engine) listed apart',
     app: { mainGzipBytes: app.main.gzip, mainRawBytes: app.main.raw, totalGzipBytes: app.gzip, rawBytes: app.raw, bundles: app.bundles },
-    baseline: { mainGzipBytes: baseline.main.gzip, mainRawBytes: baseline.main.raw, totalGzipBytes: baseline.gzip, rawBytes: baseline.raw, bundles: baseline.bundles },
+    baseline: {
+      mainGzipBytes: baseline.main.gzip,
+      mainRawBytes: baseline.main.raw,
+      totalGzipBytes: baseline.gzip,
+      rawBytes: baseline.raw,
+      bundles: baseline.bundles,
+    },
     assets: { totalBytes: assets.totalBytes, files: assets.files },
     // Raw (minified) bytes per package, by the source maps.
     largestInApp: largestOwners(app.owners),
@@ -297,7 +319,12 @@ async function measureReconnect(browser, servers, station) {
           rounds.push(await timeOneReconnect(page, station));
         } catch (error) {
           // A round that never came back counts as the slowest, with what the page showed then.
-          rounds.push({ reconnectMs: Infinity, dropNoticedAfterMs: NaN, failed: String(error).split('\n')[0], shown: await shownState(page) });
+          rounds.push({
+            reconnectMs: Infinity,
+            dropNoticedAfterMs: NaN,
+            failed: String(error).split('\n')[0],
+            shown: await shownState(page),
+          });
         }
       }
       const medianMs = median(rounds.map((r) => r.reconnectMs));
@@ -362,7 +389,19 @@ async function measurePausedBytes(browser, servers, station) {
   );
 }
 
-const figureOrder = ['pressToPlaying', 'controlPainted', 'controlPaintedSlow', 'largestPaintSlow', 'bundleSize', 'cpu', 'cpuHidden', 'cpuWebTab', 'reconnect', 'pausedBytes', 'linkStart'];
+const figureOrder = [
+  'pressToPlaying',
+  'controlPainted',
+  'controlPaintedSlow',
+  'largestPaintSlow',
+  'bundleSize',
+  'cpu',
+  'cpuHidden',
+  'cpuWebTab',
+  'reconnect',
+  'pausedBytes',
+  'linkStart',
+];
 
 /**
  * Written after every figure, so that a run that fails late keeps what it measured; a figure
@@ -415,7 +454,8 @@ async function main() {
     await station.setTitle('KAVORI - Bench');
     await measure('pressToPlaying', () => measurePressToPlaying(browser, servers, station));
     // Each in a browser of its own that Playwright does not drive (see cpu.mjs).
-    const cpu = (mode, seconds, count, goal) => () => measureCpuFigure({ servers, station, mode, seconds, pairs: count, goal, log: progress });
+    const cpu = (mode, seconds, count, goal) => () =>
+      measureCpuFigure({ servers, station, mode, seconds, pairs: count, goal, log: progress });
     await measure('cpu', cpu('shown', cpuSeconds, cpuPairs, 1.35));
     await measure('cpuHidden', cpu('hidden', unseenSeconds, unseenPairs, 1.1));
     await measure('cpuWebTab', cpu('webTab', unseenSeconds, unseenPairs, 1.1));

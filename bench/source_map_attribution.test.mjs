@@ -52,7 +52,10 @@ describe('attributeBytes', () => {
     const code = 'aaaabbaa\n..bbb__';
     const totals = attributeBytes(code, map);
     assert.deepEqual(Object.fromEntries(totals), { a: 7, '(app)': 5, '(unmapped)': 4 });
-    assert.equal([...totals.values()].reduce((sum, bytes) => sum + bytes, 0), Buffer.byteLength(code));
+    assert.equal(
+      [...totals.values()].reduce((sum, bytes) => sum + bytes, 0),
+      Buffer.byteLength(code),
+    );
   });
 
   test('counts bytes, not characters', () => {

@@ -35,7 +35,11 @@ export async function pressToPlaying(page, timeoutMs = 15_000) {
   return page.evaluate(() => {
     const playing = window.__bench.playing[0];
     const last = (times) => times.filter((t) => t <= playing).at(-1);
-    return { ms: playing - last(window.__bench.releases), fromDownMs: playing - last(window.__bench.presses), elements: window.__bench.elements.length };
+    return {
+      ms: playing - last(window.__bench.releases),
+      fromDownMs: playing - last(window.__bench.presses),
+      elements: window.__bench.elements.length,
+    };
   });
 }
 

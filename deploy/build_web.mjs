@@ -25,7 +25,11 @@ export function originOf(value) {
 /** The JavaScript files of a web export in `dir`. */
 function bundleFiles(dir) {
   const js = join(dir, '_expo', 'static', 'js', 'web');
-  return existsSync(js) ? readdirSync(js).filter((name) => name.endsWith('.js')).map((name) => join(js, name)) : [];
+  return existsSync(js)
+    ? readdirSync(js)
+        .filter((name) => name.endsWith('.js'))
+        .map((name) => join(js, name))
+    : [];
 }
 
 /** Throws unless some bundle file of the export in `dir` holds `origin`. */
@@ -43,7 +47,11 @@ export function checkBundleOrigin(dir, origin) {
 function exportWeb(outDir, { env, clear }) {
   const args = ['export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
   return new Promise((resolve) => {
-    const child = spawn(join(root, 'node_modules', '.bin', 'expo'), args, { cwd: root, env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1' }, stdio: ['ignore', 'inherit', 'inherit'] });
+    const child = spawn(join(root, 'node_modules', '.bin', 'expo'), args, {
+      cwd: root,
+      env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
     child.once('error', (error) => {
       console.error(`expo export: ${error.message}`);
       resolve(1);
@@ -59,7 +67,9 @@ function exportWeb(outDir, { env, clear }) {
 export async function buildForDeploy(outDir, { env = process.env, clear = false } = {}) {
   const origin = originOf(env.EXPO_PUBLIC_WEB_STREAM_ORIGIN);
   if (origin === null) {
-    throw new Error('EXPO_PUBLIC_WEB_STREAM_ORIGIN must name the https origin nginx serves the player at, such as https://radio.kavori.ac.id');
+    throw new Error(
+      'EXPO_PUBLIC_WEB_STREAM_ORIGIN must name the https origin nginx serves the player at, such as https://radio.kavori.ac.id',
+    );
   }
   const code = await exportWeb(outDir, { env, clear });
   if (code !== 0) throw new Error(`expo export failed (exit code ${code})`);

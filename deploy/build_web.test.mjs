@@ -20,7 +20,11 @@ test('a bundle is checked for the origin it must reach the stream at', () => {
   for (const [name, texts, refused] of [
     ['built for it', ['var a=1;', 'const o="https://radio.kavori.ac.id";'], null],
     // What a cached build made with other settings holds: the station's own address.
-    ['built for the station address', ['const o="http://203.0.113.7:9000";'], /does not reach the stream at https:\/\/radio\.kavori\.ac\.id: .*--clear/],
+    [
+      'built for the station address',
+      ['const o="http://203.0.113.7:9000";'],
+      /does not reach the stream at https:\/\/radio\.kavori\.ac\.id: .*--clear/,
+    ],
     ['no bundle at all', [], /holds no web bundle/],
   ]) {
     const dir = exportWith(texts);
@@ -35,6 +39,9 @@ test('a bundle is checked for the origin it must reach the stream at', () => {
 
 test('the recipe refuses to build without an origin to build for', async () => {
   for (const value of [undefined, '', 'radio.kavori.ac.id', 'https://radio.kavori.ac.id/player']) {
-    await assert.rejects(buildForDeploy('/nonexistent', { env: { EXPO_PUBLIC_WEB_STREAM_ORIGIN: value } }), /EXPO_PUBLIC_WEB_STREAM_ORIGIN must name/);
+    await assert.rejects(
+      buildForDeploy('/nonexistent', { env: { EXPO_PUBLIC_WEB_STREAM_ORIGIN: value } }),
+      /EXPO_PUBLIC_WEB_STREAM_ORIGIN must name/,
+    );
   }
 });

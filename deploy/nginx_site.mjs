@@ -129,9 +129,19 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   try {
     const { values } = parseArgs({
       options: Object.fromEntries(
-        ['server-name', 'web-root', 'certificate', 'certificate-key', 'icecast', 'https-listen', 'http-listen', 'brotli', 'status-cache-dir', 'listeners', 'nginx-conf'].map(
-          (name) => [name, { type: 'string' }],
-        ),
+        [
+          'server-name',
+          'web-root',
+          'certificate',
+          'certificate-key',
+          'icecast',
+          'https-listen',
+          'http-listen',
+          'brotli',
+          'status-cache-dir',
+          'listeners',
+          'nginx-conf',
+        ].map((name) => [name, { type: 'string' }]),
       ),
     });
     if (values.listeners !== undefined) {

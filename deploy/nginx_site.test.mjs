@@ -9,12 +9,21 @@ import { fileURLToPath } from 'node:url';
 import { checkNginxConf, connectionLimits, nginxSite } from './nginx_site.mjs';
 
 const script = join(dirname(fileURLToPath(import.meta.url)), 'nginx_site.mjs');
-const base = { serverName: 'radio.kavori.ac.id', webRoot: '/var/www/kavori', certificate: '/etc/ssl/kavori.pem', certificateKey: '/etc/ssl/kavori.key' };
+const base = {
+  serverName: 'radio.kavori.ac.id',
+  webRoot: '/var/www/kavori',
+  certificate: '/etc/ssl/kavori.pem',
+  certificateKey: '/etc/ssl/kavori.key',
+};
 
 test('fills in every value, the https port in the redirect only when it is not 443', () => {
   for (const [options, listens, redirect] of [
     [base, ['listen 443 ssl http2;', 'listen 80;'], 'return 301 https://$host$request_uri;'],
-    [{ ...base, httpsListen: '127.0.0.1:8443', httpListen: '127.0.0.1:8080' }, ['listen 127.0.0.1:8443 ssl http2;', 'listen 127.0.0.1:8080;'], 'return 301 https://$host:8443$request_uri;'],
+    [
+      { ...base, httpsListen: '127.0.0.1:8443', httpListen: '127.0.0.1:8080' },
+      ['listen 127.0.0.1:8443 ssl http2;', 'listen 127.0.0.1:8080;'],
+      'return 301 https://$host:8443$request_uri;',
+    ],
   ]) {
     const site = nginxSite(options);
     assert.doesNotMatch(site, /\{\{\w+\}\}/);
@@ -31,7 +40,7 @@ test('refuses values nginx would read as more than one word', () => {
   assert.throws(() => nginxSite({ ...base, statusCacheDir: '/var/cache/a b' }), /--status-cache-dir: /);
 });
 
-test('the status page is cached for a second in the folder given, Icecast\'s own cache headers ignored for that cache only', () => {
+test("the status page is cached for a second in the folder given, Icecast's own cache headers ignored for that cache only", () => {
   for (const [options, dir] of [
     [base, '/var/cache/nginx/kavori_status'],
     [{ ...base, statusCacheDir: '/tmp/k/status' }, '/tmp/k/status'],
@@ -39,7 +48,13 @@ test('the status page is cached for a second in the folder given, Icecast\'s own
     const site = nginxSite(options);
     assert.match(site, new RegExp(`^proxy_cache_path ${dir} .*keys_zone=kavori_status:`, 'm'));
     const status = /location = \/status-json\.xsl \{([^}]*)\}/.exec(site)[1];
-    for (const line of ['proxy_cache kavori_status;', 'proxy_cache_valid any 1s;', 'proxy_ignore_headers Cache-Control Expires;', 'proxy_cache_use_stale updating;', 'add_header Cache-Control "no-store" always;']) {
+    for (const line of [
+      'proxy_cache kavori_status;',
+      'proxy_cache_valid any 1s;',
+      'proxy_ignore_headers Cache-Control Expires;',
+      'proxy_cache_use_stale updating;',
+      'add_header Cache-Control "no-store" always;',
+    ]) {
       assert.ok(status.includes(line), line);
     }
     // The stream is never cached.
@@ -62,11 +77,16 @@ test('connection limits: two connections a listener and some room, whole thousan
 
 test('checks an nginx.conf against the limits and names what is short', () => {
   const limits = connectionLimits(5000);
-  const debian = 'user www-data;\nworker_processes auto;\npid /run/nginx.pid;\nevents {\n\tworker_connections 768;\n\t# multi_accept on;\n}\n';
+  const debian =
+    'user www-data;\nworker_processes auto;\npid /run/nginx.pid;\nevents {\n\tworker_connections 768;\n\t# multi_accept on;\n}\n';
   for (const [name, conf, problems] of [
     ["Debian's own", debian, ['worker_connections is 768 (needs 12288)', 'worker_rlimit_nofile is not set (needs 24576)']],
     ['enough', 'worker_rlimit_nofile 30000;\nevents { worker_connections 12288; }\n', []],
-    ['enough only in a comment', '# worker_rlimit_nofile 30000;\nworker_rlimit_nofile 4096;\nevents { worker_connections 20000; }\n', ['worker_rlimit_nofile is 4096 (needs 24576)']],
+    [
+      'enough only in a comment',
+      '# worker_rlimit_nofile 30000;\nworker_rlimit_nofile 4096;\nevents { worker_connections 20000; }\n',
+      ['worker_rlimit_nofile is 4096 (needs 24576)'],
+    ],
     ['neither', 'events {}\n', ['worker_connections is not set (needs 12288)', 'worker_rlimit_nofile is not set (needs 24576)']],
   ]) {
     assert.deepEqual(checkNginxConf(conf, limits), problems, name);
@@ -76,17 +96,32 @@ test('checks an nginx.conf against the limits and names what is short', () => {
 test('the command line names the limits for a listener count, and checks a file for them', () => {
   const dir = mkdtempSync(join(tmpdir(), 'kavori-nginx-conf-'));
   try {
-    assert.equal(execFileSync(process.execPath, [script, '--listeners', '5000'], { encoding: 'utf8' }), '# nginx.conf, for 5000 web listeners\nworker_rlimit_nofile 24576;\nevents { worker_connections 12288; }\n');
+    assert.equal(
+      execFileSync(process.execPath, [script, '--listeners', '5000'], { encoding: 'utf8' }),
+      '# nginx.conf, for 5000 web listeners\nworker_rlimit_nofile 24576;\nevents { worker_connections 12288; }\n',
+    );
     const conf = join(dir, 'nginx.conf');
     writeFileSync(conf, 'events { worker_connections 768; }\n');
-    assert.throws(() => execFileSync(process.execPath, [script, '--listeners', '5000', '--nginx-conf', conf], { encoding: 'utf8', stdio: 'pipe' }), (error) => {
-      assert.equal(error.status, 1);
-      assert.match(error.stderr, /is short for 5000 web listeners: worker_connections is 768 \(needs 12288\); worker_rlimit_nofile is not set/);
-      return true;
-    });
+    assert.throws(
+      () => execFileSync(process.execPath, [script, '--listeners', '5000', '--nginx-conf', conf], { encoding: 'utf8', stdio: 'pipe' }),
+      (error) => {
+        assert.equal(error.status, 1);
+        assert.match(
+          error.stderr,
+          /is short for 5000 web listeners: worker_connections is 768 \(needs 12288\); worker_rlimit_nofile is not set/,
+        );
+        return true;
+      },
+    );
     writeFileSync(conf, 'worker_rlimit_nofile 24576;\nevents { worker_connections 12288; }\n');
-    assert.match(execFileSync(process.execPath, [script, '--listeners', '5000', '--nginx-conf', conf], { encoding: 'utf8' }), /holds 5000 web listeners/);
-    assert.throws(() => execFileSync(process.execPath, [script, '--listeners', 'many'], { stdio: 'pipe' }), (error) => /--listeners: "many"/.test(error.stderr));
+    assert.match(
+      execFileSync(process.execPath, [script, '--listeners', '5000', '--nginx-conf', conf], { encoding: 'utf8' }),
+      /holds 5000 web listeners/,
+    );
+    assert.throws(
+      () => execFileSync(process.execPath, [script, '--listeners', 'many'], { stdio: 'pipe' }),
+      (error) => /--listeners: "many"/.test(error.stderr),
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -95,8 +130,11 @@ test('the command line names the limits for a listener count, and checks a file 
 test('the command line prints the site, or one line on a missing value', () => {
   const args = ['--server-name', 'r.example', '--web-root', '/w', '--certificate', '/c', '--certificate-key', '/k'];
   assert.match(execFileSync(process.execPath, [script, ...args], { encoding: 'utf8' }), /server_name r\.example;/);
-  assert.throws(() => execFileSync(process.execPath, [script, ...args.slice(2)], { encoding: 'utf8', stdio: 'pipe' }), (error) => {
-    assert.equal(error.stderr.trim(), '--server-name is required');
-    return true;
-  });
+  assert.throws(
+    () => execFileSync(process.execPath, [script, ...args.slice(2)], { encoding: 'utf8', stdio: 'pipe' }),
+    (error) => {
+      assert.equal(error.stderr.trim(), '--server-name is required');
+      return true;
+    },
+  );
 });

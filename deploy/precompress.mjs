@@ -12,7 +12,21 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** What is worth compressing, by extension. */
-export const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.xml', '.ico', '.ttf', '.otf', '.eot']);
+export const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.xml',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.eot',
+]);
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -37,7 +51,10 @@ export function precompress(dir) {
       }),
     };
     const row = { file, bytes: data.length, gzip: null, br: null };
-    for (const [kind, suffix] of [['gzip', '.gz'], ['br', '.br']]) {
+    for (const [kind, suffix] of [
+      ['gzip', '.gz'],
+      ['br', '.br'],
+    ]) {
       if (copies[kind].length >= data.length) continue;
       writeFileSync(file + suffix, copies[kind]);
       row[kind] = copies[kind].length;

@@ -43,7 +43,11 @@ async function tabStops(page) {
 /** axe-core on the page as it stands: the violations, each with its nodes' targets. */
 async function axeViolations(page) {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.map((violation) => ({ id: violation.id, impact: violation.impact, targets: violation.nodes.map((node) => node.target.join(' ')) }));
+  return violations.map((violation) => ({
+    id: violation.id,
+    impact: violation.impact,
+    targets: violation.nodes.map((node) => node.target.join(' ')),
+  }));
 }
 
 /** The accessibility tree as Chromium gives it to screen readers. */
@@ -152,9 +156,15 @@ describe('the home screen without a mouse', () => {
         await page.keyboard.press('Tab');
         inSheet.push(await focused(page));
       }
-      assert.ok(inSheet.every((stop) => stop?.inDialog), `Tab left the sheet: ${JSON.stringify(inSheet)}`);
+      assert.ok(
+        inSheet.every((stop) => stop?.inDialog),
+        `Tab left the sheet: ${JSON.stringify(inSheet)}`,
+      );
       assert.ok(!inSheet.some((stop) => stop.testId === 'now-playing-sheet-backdrop'), 'the backdrop is no tab stop');
-      assert.ok(inSheet.some((stop) => stop.name === 'Sleep timer off'), 'the sleep choices are reached');
+      assert.ok(
+        inSheet.some((stop) => stop.name === 'Sleep timer off'),
+        'the sleep choices are reached',
+      );
       await screenshot(page, 'a11y_sheet_keyboard');
       assert.deepEqual(await axeViolations(page), []);
       const sheet = (await axTree(page)).find((node) => node.role === 'dialog');
@@ -180,10 +190,24 @@ describe('the home screen without a mouse', () => {
       await eventually(() => playingNow(page), { what: 'playing', timeoutMs: 20_000 });
       assert.deepEqual(await control(), { role: 'button', name: 'Control button', description: 'Pause', pressed: 'true' });
       // After a click the tooltip stands clear of the label.
-      const [tip, label] = [await page.getByTestId('control-tooltip').boundingBox().catch(() => null), await page.getByTestId('control-label').boundingBox()];
-      assert.ok(tip === null || tip.y + tip.height <= label.y, `the tooltip ${JSON.stringify(tip)} over the label ${JSON.stringify(label)}`);
+      const [tip, label] = [
+        await page
+          .getByTestId('control-tooltip')
+          .boundingBox()
+          .catch(() => null),
+        await page.getByTestId('control-label').boundingBox(),
+      ];
+      assert.ok(
+        tip === null || tip.y + tip.height <= label.y,
+        `the tooltip ${JSON.stringify(tip)} over the label ${JSON.stringify(label)}`,
+      );
       const languages = await page.evaluate(() =>
-        Object.fromEntries(['station-slogan', 'connection-line'].map((id) => [id, document.querySelector(`[data-testid="${id}"]`)?.closest('[lang]')?.getAttribute('lang')])),
+        Object.fromEntries(
+          ['station-slogan', 'connection-line'].map((id) => [
+            id,
+            document.querySelector(`[data-testid="${id}"]`)?.closest('[lang]')?.getAttribute('lang'),
+          ]),
+        ),
       );
       assert.deepEqual(languages, { 'station-slogan': 'id', 'connection-line': 'id' });
     } finally {
@@ -258,7 +282,10 @@ describe('the home screen without a mouse', () => {
       const line = page.getByTestId('connection-line');
       await eventually(async () => (await line.textContent()) === 'Menghubungkan…', { what: 'connecting' });
       // Well past the 10 s, far short of the two minutes' give-up.
-      await eventually(async () => (await line.textContent()) === 'Radio tidak terjangkau, masih mencoba…', { what: 'the no-answer line', timeoutMs: 25_000 });
+      await eventually(async () => (await line.textContent()) === 'Radio tidak terjangkau, masih mencoba…', {
+        what: 'the no-answer line',
+        timeoutMs: 25_000,
+      });
       assert.equal(await page.getByTestId('control-progress').count(), 1, 'the ring says it still tries');
       assert.deepEqual(await axeViolations(page), []);
     } finally {

@@ -94,11 +94,15 @@ export function runChild(command, args, { cwd = root, env = process.env, stdio =
 export async function buildWebApp({ outDir, settings }) {
   console.log(`building the web app into ${outDir} with ${JSON.stringify(settings)}`);
   const tick = ticker('web build');
-  const code = await runChild(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env: { ...process.env, ...settings, ...ownBuildCacheEnv(outDir), CI: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    keepProxy: true,
-  });
+  const code = await runChild(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      env: { ...process.env, ...settings, ...ownBuildCacheEnv(outDir), CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+      keepProxy: true,
+    },
+  );
   tick.done(code === 0);
   return code;
 }

@@ -94,10 +94,27 @@ describe('the web player behind nginx over TLS', () => {
     work = mkdtemp();
     const certificate = join(work, 'cert.pem');
     const certificateKey = join(work, 'key.pem');
-    execFileSync('openssl', [
-      'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
-      '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', certificateKey, '-out', certificate,
-    ], { stdio: 'ignore' });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        certificateKey,
+        '-out',
+        certificate,
+      ],
+      { stdio: 'ignore' },
+    );
     const site = nginxSite({
       serverName: '127.0.0.1',
       webRoot: dist,
@@ -127,7 +144,9 @@ describe('the web player behind nginx over TLS', () => {
         '',
       ].join('\n'),
     );
-    execFileSync(nginxBinary, ['-t', '-q', '-p', work, '-e', 'stderr', '-c', join(work, 'nginx.conf')], { stdio: ['ignore', 'ignore', 'pipe'] });
+    execFileSync(nginxBinary, ['-t', '-q', '-p', work, '-e', 'stderr', '-c', join(work, 'nginx.conf')], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
     nginx = startProcess(nginxBinary, ['-p', work, '-e', 'stderr', '-c', join(work, 'nginx.conf'), '-g', 'daemon off;'], { name: 'nginx' });
     await waitFor(async () => (await get(`${origin}/`)).status === 200, {
       timeoutMs: 10_000,
@@ -173,7 +192,10 @@ describe('the web player behind nginx over TLS', () => {
   });
 
   it('sends text compressed as precompressed, hashed files cached for good and the page revalidated', async () => {
-    const files = (dir) => readdirSync(dir, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)]));
+    const files = (dir) =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)],
+      );
     const built = files(distDir).map((file) => `/${relative(distDir, file)}`);
     const pick = (pattern) => {
       const path = built.find((candidate) => pattern.test(candidate));
@@ -201,7 +223,14 @@ describe('the web player behind nginx over TLS', () => {
         ['identity', undefined],
       ]) {
         const res = await get(`${origin}${path}`, { 'accept-encoding': accept });
-        rows.push([path, accept, res.status, res.headers['content-type']?.split(';')[0], res.headers['content-encoding'], res.headers['cache-control'] ?? null]);
+        rows.push([
+          path,
+          accept,
+          res.status,
+          res.headers['content-type']?.split(';')[0],
+          res.headers['content-encoding'],
+          res.headers['cache-control'] ?? null,
+        ]);
         assert.deepEqual(rows.at(-1), [path, accept, 200, type, expected, cache]);
         assert.ok(res.body === file.toString('utf8'), `${path} (${accept}) decodes to the file`);
         if (expected) assert.ok(res.raw.length < file.length, `${path} (${accept}) is smaller than the file`);
@@ -216,7 +245,10 @@ describe('the web player behind nginx over TLS', () => {
     assert.ok(JSON.parse(status.body).icestats, 'the status page decodes');
     // The page is revalidated: a second ask with its validator costs no body.
     const page = await get(`${origin}/`);
-    const again = await get(`${origin}/`, page.headers.etag ? { 'if-none-match': page.headers.etag } : { 'if-modified-since': page.headers['last-modified'] });
+    const again = await get(
+      `${origin}/`,
+      page.headers.etag ? { 'if-none-match': page.headers.etag } : { 'if-modified-since': page.headers['last-modified'] },
+    );
     assert.equal(again.status, 304);
   });
 
@@ -238,7 +270,9 @@ describe('the web player behind nginx over TLS', () => {
     await page.mouse.move(1, 1);
     await screenshot(page, 'deployed');
     // The wave's worker runs from a script the page made itself (blob:).
-    const elsewhere = requested.filter((url) => !url.startsWith(`${origin}/`) && !url.startsWith(`blob:${origin}/`) && !url.startsWith('data:'));
+    const elsewhere = requested.filter(
+      (url) => !url.startsWith(`${origin}/`) && !url.startsWith(`blob:${origin}/`) && !url.startsWith('data:'),
+    );
     assert.deepEqual(elsewhere, []);
     assert.ok(requested.includes(`${origin}/status-json.xsl`), 'the status page was read at the https origin');
   });
@@ -249,7 +283,10 @@ describe('the web player behind nginx over TLS', () => {
     const forMs = 10_000;
     const userAgent = 'kavori-load-poller';
     // One line per request Icecast served, written as it closes the connection.
-    const upstream = () => readFileSync(join(station.workDir, 'access.log'), 'utf8').split('\n').filter((line) => line.includes('"GET /status-json.xsl') && line.includes(userAgent)).length;
+    const upstream = () =>
+      readFileSync(join(station.workDir, 'access.log'), 'utf8')
+        .split('\n')
+        .filter((line) => line.includes('"GET /status-json.xsl') && line.includes(userAgent)).length;
     const agent = new HttpsAgent({ keepAlive: true, maxSockets: 100, rejectUnauthorized: false });
     const answers = { asked: 0, ok: 0, failed: [] };
     const poll = () =>
@@ -259,7 +296,8 @@ describe('the web player behind nginx over TLS', () => {
           const chunks = [];
           res.on('data', (chunk) => chunks.push(chunk));
           res.on('end', () => {
-            const listed = res.statusCode === 200 && JSON.parse(Buffer.concat(chunks).toString('utf8')).icestats?.source?.listenurl?.endsWith('/KAVORI');
+            const listed =
+              res.statusCode === 200 && JSON.parse(Buffer.concat(chunks).toString('utf8')).icestats?.source?.listenurl?.endsWith('/KAVORI');
             if (listed && /no-store/.test(res.headers['cache-control'] ?? '')) answers.ok += 1;
             else answers.failed.push(`${res.statusCode} ${res.headers['cache-control']}`);
             resolve();
@@ -288,14 +326,19 @@ describe('the web player behind nginx over TLS', () => {
     await sleep(500);
     const reached = upstream() - before;
     const perSecond = reached / (tookMs / 1000);
-    console.log(`# ${pollers} pollers every ${everyMs / 1000} s for ${(tookMs / 1000).toFixed(1)} s: ${answers.ok} answered, ${answers.failed.length} failed, ${reached} reached Icecast (${perSecond.toFixed(2)}/s)`);
+    console.log(
+      `# ${pollers} pollers every ${everyMs / 1000} s for ${(tookMs / 1000).toFixed(1)} s: ${answers.ok} answered, ${answers.failed.length} failed, ${reached} reached Icecast (${perSecond.toFixed(2)}/s)`,
+    );
     assert.deepEqual(answers.failed.slice(0, 5), []);
     assert.ok(answers.asked >= 2 * pollers && answers.ok === answers.asked, `${answers.ok} of ${answers.asked} polls answered`);
     assert.ok(reached >= 1 && perSecond <= 2, `${reached} status requests reached Icecast in ${tookMs} ms`);
   });
 
   it('logs nothing unexpected (no mixed content, no certificate trouble in the app)', () => {
-    assert.deepEqual(session.logs.filter((line) => !expectedLines.some((pattern) => pattern.test(line))), []);
+    assert.deepEqual(
+      session.logs.filter((line) => !expectedLines.some((pattern) => pattern.test(line))),
+      [],
+    );
   });
 });
 

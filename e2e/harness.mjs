@@ -119,7 +119,8 @@ export function audioMeter() {
 export const readMeter = (page) => page.evaluate(() => ({ ...window.__meter, now: window.__clock() }));
 
 /** react-native-web's one-time word, on the first animation, that animations run in JS. */
-export const nativeDriverWarning = /^warning: Animated: `useNativeDriver` is not supported because the native animated module is missing\. /;
+export const nativeDriverWarning =
+  /^warning: Animated: `useNativeDriver` is not supported because the native animated module is missing\. /;
 
 export async function screenshot(page, name) {
   mkdirSync(artifactsDir, { recursive: true });
@@ -218,7 +219,6 @@ export function audioRecord(page) {
   return page.evaluate(() => ({ plays: window.__audioPlays ?? [], labels: window.__labels ?? [] }));
 }
 
-
 /**
  * startStation on its fixed port, which other runs (the benchmarks) use too: waits while the
  * port is taken, and tries again if another run took it between the look and the start.
@@ -253,7 +253,9 @@ export async function restartOwnIcecast(station) {
   const auth = `Basic ${Buffer.from(`${station.adminUser}:${station.adminPassword}`).toString('base64')}`;
   const { status } = await httpGet(`http://${station.host}:${station.port}/admin/stats`, { headers: { Authorization: auth } });
   if (status !== 200) {
-    throw new Error(`after the restart, port ${station.port} is served by another run's Icecast (admin answered ${status}); run the suites one at a time`);
+    throw new Error(
+      `after the restart, port ${station.port} is served by another run's Icecast (admin answered ${status}); run the suites one at a time`,
+    );
   }
 }
 

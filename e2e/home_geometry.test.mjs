@@ -149,7 +149,12 @@ async function measureHome(page) {
         const box = { left, top, right: left + w, bottom: top + h, width: w, height: h, centreX: left + w / 2, centreY: top + h / 2 };
         // The canvas reports opaque colours as #rrggbb; the table speaks CSS rgb().
         const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(fillStyle);
-        const color = hex ? `rgb(${hex.slice(1).map((v) => parseInt(v, 16)).join(', ')})` : fillStyle;
+        const color = hex
+          ? `rgb(${hex
+              .slice(1)
+              .map((v) => parseInt(v, 16))
+              .join(', ')})`
+          : fillStyle;
         return { box, style: { backgroundColor: color, radii: Array(4).fill(`${radius}px`) } };
       }),
       ring: part('control-ring'),
@@ -180,9 +185,17 @@ function layoutRows(m, { playing }) {
   const diagonal = 90 + (Math.atan2(m.page.box.height, m.page.box.width) * 180) / Math.PI;
   return [
     // The page and its gradient, top-left to bottom-right, brand to brand at alpha 179.
-    ['page spans the column above the tab bar', [m.page.box.left, m.page.box.top, m.page.box.width, m.page.box.bottom], ([l, t, w, b]) => px(l, 0) && px(t, 0) && px(w, width) && px(b, m.tabBar.top)],
+    [
+      'page spans the column above the tab bar',
+      [m.page.box.left, m.page.box.top, m.page.box.width, m.page.box.bottom],
+      ([l, t, w, b]) => px(l, 0) && px(t, 0) && px(w, width) && px(b, m.tabBar.top),
+    ],
     ['gradient from the brand colour', g?.from, brand],
-    ['gradient to the brand colour at alpha 179/255', to && [to[1], to[2], to[3], Number(to[4])], (v) => v && v[0] === '32' && v[1] === '43' && v[2] === '95' && near(0.5 / 255)(v[3], 179 / 255)],
+    [
+      'gradient to the brand colour at alpha 179/255',
+      to && [to[1], to[2], to[3], Number(to[4])],
+      (v) => v && v[0] === '32' && v[1] === '43' && v[2] === '95' && near(0.5 / 255)(v[3], 179 / 255),
+    ],
     ['gradient runs along the top-left to bottom-right diagonal', g?.angle, (a) => near(0.1)(a, diagonal)],
     // Header: 48 from the top, 12 from the left, in white.
     ['title text', m.title.text.content, 'Radio KAVORI'],
@@ -212,7 +225,11 @@ function layoutRows(m, { playing }) {
     ['panel corners', m.panel.style.radii, ['30px', '30px', '0px', '0px']],
     ['panel full width', [m.panel.box.left, m.panel.box.width], ([l, w]) => px(l, 0) && px(w, width)],
     ['panel takes the height left', m.panel.box.bottom, (v) => px(v, m.tabBar.top)],
-    ['panel content centred vertically', (m.panelContent.box.top - m.panel.box.top) - (m.panel.box.bottom - m.panelContent.box.bottom), (v) => px(v, 0)],
+    [
+      'panel content centred vertically',
+      m.panelContent.box.top - m.panel.box.top - (m.panel.box.bottom - m.panelContent.box.bottom),
+      (v) => px(v, 0),
+    ],
     // Now-playing lines: 22 bold and 16 regular, text colour, centred, one line each.
     ['first line size', m.firstLine.style.fontSize, '22px'],
     ['first line bold', m.firstLine.style, isBold],
@@ -235,11 +252,28 @@ function layoutRows(m, { playing }) {
     ['ring width', m.ring.style.borderWidths, ['2px', '2px', '2px', '2px']],
     ['ring colour', m.ring.style.borderColours, [brand, brand, brand, brand]],
     ['ring is a circle', [m.ring.box.width, m.ring.box.height, parseFloat(m.ring.style.radii[0])], ([w, h, r]) => px(w, h) && r >= w / 2],
-    ['ring hugs the button', [m.button.box.left - m.ring.box.left, m.ring.box.right - m.button.box.right, m.button.box.top - m.ring.box.top, m.ring.box.bottom - m.button.box.bottom], (gaps) => gaps.every((gap) => px(gap, 2))],
+    [
+      'ring hugs the button',
+      [
+        m.button.box.left - m.ring.box.left,
+        m.ring.box.right - m.button.box.right,
+        m.button.box.top - m.ring.box.top,
+        m.ring.box.bottom - m.button.box.bottom,
+      ],
+      (gaps) => gaps.every((gap) => px(gap, 2)),
+    ],
     ['control centred', m.ring.box.centreX, (v) => px(v, width / 2)],
-    ['icon size', [m.icon.style.fontSize, m.icon.box.width, m.icon.box.height], ([size, w, h]) => size === '48px' && px(w, 48) && px(h, 48)],
+    [
+      'icon size',
+      [m.icon.style.fontSize, m.icon.box.width, m.icon.box.height],
+      ([size, w, h]) => size === '48px' && px(w, 48) && px(h, 48),
+    ],
     ['icon colour', m.icon.style.color, brand],
-    ['icon centred in the button', [m.icon.box.centreX - m.button.box.centreX, m.icon.box.centreY - m.button.box.centreY], ([x, y]) => px(x, 0) && px(y, 0)],
+    [
+      'icon centred in the button',
+      [m.icon.box.centreX - m.button.box.centreX, m.icon.box.centreY - m.button.box.centreY],
+      ([x, y]) => px(x, 0) && px(y, 0),
+    ],
     ['icon glyph', m.icon.text.content, playing ? '\uE034' : '\uE037'],
     ['gap of 20 above the label', m.label.box.top - m.ring.box.bottom, (v) => px(v, 20)],
     ['label text', m.label.text.content, playing ? 'Pause' : 'Play'],
@@ -268,14 +302,24 @@ function barRows(m, { playing }) {
 
 function failures(rows) {
   return rows
-    .filter(([, actual, expected]) => (typeof expected === 'function' ? !expected(actual) : JSON.stringify(actual) !== JSON.stringify(expected)))
-    .map(([what, actual, expected]) => `${what}: got ${JSON.stringify(actual)}${typeof expected === 'function' ? '' : `, expected ${JSON.stringify(expected)}`}`);
+    .filter(([, actual, expected]) =>
+      typeof expected === 'function' ? !expected(actual) : JSON.stringify(actual) !== JSON.stringify(expected),
+    )
+    .map(
+      ([what, actual, expected]) =>
+        `${what}: got ${JSON.stringify(actual)}${typeof expected === 'function' ? '' : `, expected ${JSON.stringify(expected)}`}`,
+    );
 }
 
 describe('the home screen as drawn', () => {
   let station, app, site, browser, session;
 
-  before(async () => ({ station, app, site, browser, session } = await startApp({ open: { trackAudio: true, viewport: { width, height }, initScripts: [canvasShapes] } })));
+  before(
+    async () =>
+      ({ station, app, site, browser, session } = await startApp({
+        open: { trackAudio: true, viewport: { width, height }, initScripts: [canvasShapes] },
+      })),
+  );
 
   after(() => stopApp({ browser, site, app, station }));
 

@@ -31,7 +31,6 @@ export async function startLinkRun({ burstBytes = 131072, ...stationOptions } = 
   };
 }
 
-
 /**
  * The app in a page of its own, metered; `press()` asks it to play and resolves with when.
  * `initScripts` run before the app's own code (after the meter's).
@@ -114,7 +113,10 @@ export async function pressBoth(appSide, plainSide) {
 /** Prints a table of figures, each beside the plain element's, with the goal. */
 export function printTable(title, rows) {
   const header = ['case', 'figure', 'app', 'plain <audio>', 'ratio', 'goal'];
-  const lines = [header, ...rows.map((row) => [row.case, row.figure, row.app, row.plain ?? '', row.ratio ?? '', row.goal ?? ''].map(String))];
+  const lines = [
+    header,
+    ...rows.map((row) => [row.case, row.figure, row.app, row.plain ?? '', row.ratio ?? '', row.goal ?? ''].map(String)),
+  ];
   const widths = header.map((_, i) => Math.max(...lines.map((line) => line[i].length)));
   const text = lines.map((line) => `# | ${line.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`);
   console.log([`# ${title}`, text[0], `# |${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...text.slice(1)].join('\n'));
@@ -157,7 +159,9 @@ export async function startPair(run) {
     const firstAudio = await eventually(
       async () => {
         const [a, p] = await Promise.all([appSide.meter(), plainSide.meter()]);
-        return a.firstAdvanceAt !== null && p.firstAdvanceAt !== null && { app: a.firstAdvanceAt - appAt, plain: p.firstAdvanceAt - plainAt };
+        return (
+          a.firstAdvanceAt !== null && p.firstAdvanceAt !== null && { app: a.firstAdvanceAt - appAt, plain: p.firstAdvanceAt - plainAt }
+        );
       },
       { timeoutMs: 60_000, intervalMs: 50, what: 'first audio from both' },
     );

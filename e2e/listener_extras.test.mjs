@@ -10,7 +10,17 @@ import { after, before, describe, it } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from './chromium.mjs';
-import { chromiumArgs, controlState, eventually, launchBrowser, nativeDriverWarning, openApp, playingNow, screenshot, serveApp } from './harness.mjs';
+import {
+  chromiumArgs,
+  controlState,
+  eventually,
+  launchBrowser,
+  nativeDriverWarning,
+  openApp,
+  playingNow,
+  screenshot,
+  serveApp,
+} from './harness.mjs';
 import { startStandInStation } from './stand_in_station.mjs';
 
 const expectedLines = [/^info: metadata: \[.*\]$/, nativeDriverWarning];
@@ -39,16 +49,24 @@ function contrast(a, b) {
 const layout = (page) =>
   page.evaluate(() =>
     Object.fromEntries(
-      ['station-title', 'artwork-square', 'panel', 'now-playing-title', 'now-playing-subtitle', 'control-ring', 'control-label'].map((id) => {
-        const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
-        return [id, box ? [box.x, box.y, box.width, box.height].map(Math.round) : null];
-      }),
+      ['station-title', 'artwork-square', 'panel', 'now-playing-title', 'now-playing-subtitle', 'control-ring', 'control-label'].map(
+        (id) => {
+          const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+          return [id, box ? [box.x, box.y, box.width, box.height].map(Math.round) : null];
+        },
+      ),
     ),
   );
 
 const lines = async (page) => ({
-  title: await page.getByTestId('now-playing-title').textContent({ timeout: 500 }).catch(() => null),
-  subtitle: await page.getByTestId('now-playing-subtitle').textContent({ timeout: 500 }).catch(() => null),
+  title: await page
+    .getByTestId('now-playing-title')
+    .textContent({ timeout: 500 })
+    .catch(() => null),
+  subtitle: await page
+    .getByTestId('now-playing-subtitle')
+    .textContent({ timeout: 500 })
+    .catch(() => null),
 });
 
 const tapLines = async (page) => {
@@ -87,7 +105,10 @@ describe('beyond the home screen', () => {
         const shown = await lines(page);
         assert.equal(shown.subtitle, artist);
         assert.equal(await page.title(), `${title} – ${artist}`);
-        const session = await page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title, artist: navigator.mediaSession.metadata?.artist }));
+        const session = await page.evaluate(() => ({
+          title: navigator.mediaSession.metadata?.title,
+          artist: navigator.mediaSession.metadata?.artist,
+        }));
         assert.deepEqual(session, { title, artist });
       }
 
@@ -107,7 +128,8 @@ describe('beyond the home screen', () => {
       );
       const now = new Date();
       const hhmm = (date) => `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
-      for (const { time } of entries) assert.ok([hhmm(now), hhmm(new Date(now.getTime() - 60_000)), hhmm(new Date(now.getTime() - 120_000))].includes(time), time);
+      for (const { time } of entries)
+        assert.ok([hhmm(now), hhmm(new Date(now.getTime() - 60_000)), hhmm(new Date(now.getTime() - 120_000))].includes(time), time);
       await screenshot(page, 'recently_played');
 
       // Chromium on Linux has no share sheet: the title goes to the clipboard, and the sheet says so.
@@ -210,7 +232,11 @@ describe('beyond the home screen', () => {
       const volumes = await page.evaluate(() => window.__volumes);
       const fade = volumes.slice(volumes.findIndex((volume) => volume < 1)).filter((volume) => volume < 1);
       assert.ok(fade.length >= 20, `fade steps: ${JSON.stringify(volumes)}`);
-      assert.deepEqual(fade, [...fade].sort((a, b) => b - a), 'the volume only falls');
+      assert.deepEqual(
+        fade,
+        [...fade].sort((a, b) => b - a),
+        'the volume only falls',
+      );
       assert.equal(fade.at(-1), 0);
 
       // A pause ends it: the next play starts at full volume and nothing stops it.
@@ -278,8 +304,14 @@ describe('beyond the home screen', () => {
           style: style.outlineStyle,
           width: parseFloat(style.outlineWidth),
           offset: parseFloat(style.outlineOffset),
-          colour: style.outlineColor.match(/\d+(\.\d+)?/g).slice(0, 3).map(Number),
-          panel: getComputedStyle(panel).backgroundColor.match(/\d+(\.\d+)?/g).slice(0, 3).map(Number),
+          colour: style.outlineColor
+            .match(/\d+(\.\d+)?/g)
+            .slice(0, 3)
+            .map(Number),
+          panel: getComputedStyle(panel)
+            .backgroundColor.match(/\d+(\.\d+)?/g)
+            .slice(0, 3)
+            .map(Number),
           box: { x: box.x, y: box.y, width: box.width, height: box.height },
         };
       });
@@ -308,7 +340,9 @@ describe('beyond the home screen', () => {
       const dark = drawn.map((pixel) => contrast(pixel, ring.panel) >= 3);
       const drawnWidth = dark.slice(dark.indexOf(false, dark.indexOf(true))).filter(Boolean).length;
       assert.ok(drawnWidth >= 2, `the focus ring as drawn, left to right: ${JSON.stringify(drawn)}`);
-      console.log(`# focus ring: ${ring.width} px (${drawnWidth} px drawn), ${ring.offset} px out, contrast ${ratio.toFixed(1)}:1 against the panel`);
+      console.log(
+        `# focus ring: ${ring.width} px (${drawnWidth} px drawn), ${ring.offset} px out, contrast ${ratio.toFixed(1)}:1 against the panel`,
+      );
       await screenshot(page, 'control_focus');
       await page.keyboard.press('Enter');
       await eventually(async () => (await control.getAttribute('aria-pressed')) === 'false', { what: 'paused by the keyboard' });
@@ -320,7 +354,12 @@ describe('beyond the home screen', () => {
   it('is an installable web app: Chromium finds no installability error', async () => {
     // Installability is never granted to an off-the-record profile, which a new context is.
     const profile = mkdtempSync(join(tmpdir(), 'kavori-profile-'));
-    const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: chromiumArgs, viewport: { width: 412, height: 892 } });
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: chromiumArgs,
+      viewport: { width: 412, height: 892 },
+    });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(app.url);
@@ -329,7 +368,9 @@ describe('beyond the home screen', () => {
       const { installabilityErrors } = await eventually(
         async () => {
           const answer = await cdp.send('Page.getInstallabilityErrors');
-          return answer.installabilityErrors.some((error) => error.errorId === 'manifest-empty' || error.errorId === 'no-manifest') ? null : answer;
+          return answer.installabilityErrors.some((error) => error.errorId === 'manifest-empty' || error.errorId === 'no-manifest')
+            ? null
+            : answer;
         },
         { what: 'the manifest read' },
       );
@@ -339,7 +380,11 @@ describe('beyond the home screen', () => {
       const manifest = JSON.parse(data);
       assert.equal(manifest.display, 'standalone');
       assert.equal(manifest.theme_color, '#202B5F');
-      assert.deepEqual(manifest.icons.map((icon) => [icon.sizes, icon.purpose]).sort(), [['192x192', 'any'], ['512x512', 'any'], ['512x512', 'maskable']]);
+      assert.deepEqual(manifest.icons.map((icon) => [icon.sizes, icon.purpose]).sort(), [
+        ['192x192', 'any'],
+        ['512x512', 'any'],
+        ['512x512', 'maskable'],
+      ]);
       assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#202B5F');
       for (const icon of manifest.icons) {
         const size = await page.evaluate(async (src) => {

@@ -28,7 +28,11 @@ function longTaskRecorder() {
 
 async function startStandIn() {
   const host = process.env.E2E_STREAM_HOST ?? '127.0.0.1';
-  await eventually(async () => !(await portInUse(9000, host)), { timeoutMs: 60_000, intervalMs: 1000, what: `port 9000 on ${host} to be free` });
+  await eventually(async () => !(await portInUse(9000, host)), {
+    timeoutMs: 60_000,
+    intervalMs: 1000,
+    what: `port 9000 on ${host} to be free`,
+  });
   return startStandInStation({ host, port: 9000 });
 }
 
@@ -126,10 +130,13 @@ describe('now-playing data from a misbehaving status page', () => {
       assert.deepEqual([now.title, now.subtitle], expected, name);
       assert.equal(now.titleHeight, plain.titleHeight, `${name}: the first line is one row`);
       assert.equal(now.subtitleHeight, plain.subtitleHeight, `${name}: the second line is one row`);
-      await eventually(async () => {
-        const { lockTitle, lockArtist } = await shown();
-        return lockTitle === expected[0] && lockArtist === expected[1];
-      }, { what: `${name}: the lock screen to show the same lines` });
+      await eventually(
+        async () => {
+          const { lockTitle, lockArtist } = await shown();
+          return lockTitle === expected[0] && lockArtist === expected[1];
+        },
+        { what: `${name}: the lock screen to show the same lines` },
+      );
     }
     station.setOtherMounts([]);
     station.setStatusCharset(null);
@@ -160,7 +167,9 @@ describe('now-playing data from a misbehaving status page', () => {
           { timeoutMs: 2 * pollMs + ahead + 15_000, what: `${name}: the song to leave the screen` },
         );
         const tookMs = Date.now() - from;
-        t.diagnostic(`${name}: the song left the screen after ${tookMs} ms (two polls: ${2 * pollMs} ms, audio buffered ahead ${Math.round(ahead)} ms); shown ${JSON.stringify([now.title, now.subtitle])}, lock screen ${JSON.stringify(now.lockTitle)}`);
+        t.diagnostic(
+          `${name}: the song left the screen after ${tookMs} ms (two polls: ${2 * pollMs} ms, audio buffered ahead ${Math.round(ahead)} ms); shown ${JSON.stringify([now.title, now.subtitle])}, lock screen ${JSON.stringify(now.lockTitle)}`,
+        );
         assert.ok(tookMs <= 2 * pollMs + ahead + 1000, `${name}: ${tookMs} ms`);
         // The mount's server name where the page lists the mount; else the station, as the engine names it.
         if (expected) assert.deepEqual([now.title, now.subtitle], expected, name);
@@ -188,7 +197,10 @@ describe('now-playing data from a misbehaving status page', () => {
       const now = await shown();
       assert.deepEqual([now.title, now.subtitle], ['Huge', 'Before'], 'the 20 MB answer counts as no title');
       assert.ok(await audioAdvances(session.page), 'the audio plays on');
-      const longest = await session.page.evaluate((since) => Math.max(0, ...window.__longTasks.filter((task) => task.at >= since).map((task) => task.ms)), from);
+      const longest = await session.page.evaluate(
+        (since) => Math.max(0, ...window.__longTasks.filter((task) => task.at >= since).map((task) => task.ms)),
+        from,
+      );
       const heap = await session.page.evaluate(() => performance.memory?.usedJSHeapSize ?? null);
       const sentMb = (station.counters().statusBytesSent / 1048576).toFixed(1);
       // Whether the observer works here: a task of our own shows up in it. In the loopback-only
@@ -199,7 +211,9 @@ describe('now-playing data from a misbehaving status page', () => {
       });
       await new Promise((resolve) => setTimeout(resolve, 500));
       const observed = await session.page.evaluate(() => window.__longTasks.some((task) => task.ms >= 100));
-      t.diagnostic(`20 MB status answer: longest main-thread task ${observed ? `${Math.round(longest)} ms (0 = none over 50 ms)` : 'not known (no long tasks reported here)'}, JS heap ${heap === null ? 'n/a' : `${(heap / 1048576).toFixed(1)} MB`}, ${sentMb} MB of the answers sent over ${station.counters().statusRequests} requests`);
+      t.diagnostic(
+        `20 MB status answer: longest main-thread task ${observed ? `${Math.round(longest)} ms (0 = none over 50 ms)` : 'not known (no long tasks reported here)'}, JS heap ${heap === null ? 'n/a' : `${(heap / 1048576).toFixed(1)} MB`}, ${sentMb} MB of the answers sent over ${station.counters().statusRequests} requests`,
+      );
     } finally {
       station.setStatusMode('ok');
     }
@@ -216,7 +230,10 @@ describe('now-playing data from a misbehaving status page', () => {
       const gaps = times.slice(1).map((at, i) => at - times[i]);
       t.diagnostic(`${mode}: ${times.length} status requests in ${windowMs / 1000} s, gaps ${gaps.join(', ')} ms`);
       assert.ok(times.length >= 2 && times.length <= Math.floor(windowMs / closestPollMs) + 1, `${mode}: ${times.length} requests`);
-      assert.ok(gaps.every((gap) => gap >= closestPollMs - latencyMarginMs), `${mode}: gaps ${gaps}`);
+      assert.ok(
+        gaps.every((gap) => gap >= closestPollMs - latencyMarginMs),
+        `${mode}: gaps ${gaps}`,
+      );
       assert.ok(await audioAdvances(session.page), `${mode}: the audio plays on`);
     }
     station.setStatusMode('ok');
@@ -236,8 +253,11 @@ describe('now-playing data from a misbehaving status page', () => {
     await new Promise((resolve) => setTimeout(resolve, pollMs + 1000));
     const times = station.counters().statusRequestTimes;
     const gaps = times.slice(1).map((at, i) => at - times[i]);
-    assert.ok(gaps.every((gap) => gap >= closestPollMs - latencyMarginMs), `gaps ${gaps}`);
-    assert.ok(times.length >= 1, "the titles are asked for again");
+    assert.ok(
+      gaps.every((gap) => gap >= closestPollMs - latencyMarginMs),
+      `gaps ${gaps}`,
+    );
+    assert.ok(times.length >= 1, 'the titles are asked for again');
     await eventually(() => playingNow(page), { timeoutMs: 15_000, what: 'audio to play after the presses' });
   });
 });

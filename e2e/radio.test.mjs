@@ -47,8 +47,14 @@ describe('the radio tab', () => {
 
   const press = (page = session.page) => page.getByTestId('control-button').click();
   const lines = async (page = session.page) => ({
-    title: await page.getByTestId('now-playing-title').textContent({ timeout: 500 }).catch(() => null),
-    subtitle: await page.getByTestId('now-playing-subtitle').textContent({ timeout: 500 }).catch(() => null),
+    title: await page
+      .getByTestId('now-playing-title')
+      .textContent({ timeout: 500 })
+      .catch(() => null),
+    subtitle: await page
+      .getByTestId('now-playing-subtitle')
+      .textContent({ timeout: 500 })
+      .catch(() => null),
   });
   // The bars are painted on a canvas: read the pixels on the middle line, bar by bar, and
   // take the strongest one of each bar (a bar is narrower than a pixel, so it is blended), named
@@ -57,30 +63,33 @@ describe('the radio tab', () => {
     page
       .getByTestId('wave-display')
       .locator('canvas')
-      .evaluate((canvas, known) => {
-        const scale = canvas.width / canvas.getBoundingClientRect().width;
-        const [count, width, spacing] = [27, 88, 2.5];
-        const barWidth = (width - spacing * count) / count;
-        // Read from a copy: reading the app's own canvas again and again makes Chromium warn.
-        const copy = Object.assign(document.createElement('canvas'), { width: canvas.width, height: canvas.height });
-        const context = copy.getContext('2d', { willReadFrequently: true });
-        context.drawImage(canvas, 0, 0);
-        const row = context.getImageData(0, Math.floor(canvas.height / 2), canvas.width, 1).data;
-        const colours = [];
-        for (let bar = 0; bar < count; bar++) {
-          const from = Math.floor(bar * (barWidth + spacing) * scale);
-          const to = Math.ceil((bar * (barWidth + spacing) + barWidth) * scale);
-          let best = null;
-          for (let x = from; x < to; x++) if (best === null || row[x * 4 + 3] > row[best * 4 + 3]) best = x;
-          if (best === null || row[best * 4 + 3] < 64) break;
-          const rgb = [row[best * 4], row[best * 4 + 1], row[best * 4 + 2]];
-          const named = known
-            .map((css) => ({ css, distance: Math.max(...css.match(/\d+/g).map((v, i) => Math.abs(v - rgb[i]))) }))
-            .sort((a, b) => a.distance - b.distance)[0];
-          colours.push(named.distance <= 12 ? named.css : `rgb(${rgb.join(', ')})`);
-        }
-        return colours;
-      }, [grey, lightBlueAccent, blue, black, orange]);
+      .evaluate(
+        (canvas, known) => {
+          const scale = canvas.width / canvas.getBoundingClientRect().width;
+          const [count, width, spacing] = [27, 88, 2.5];
+          const barWidth = (width - spacing * count) / count;
+          // Read from a copy: reading the app's own canvas again and again makes Chromium warn.
+          const copy = Object.assign(document.createElement('canvas'), { width: canvas.width, height: canvas.height });
+          const context = copy.getContext('2d', { willReadFrequently: true });
+          context.drawImage(canvas, 0, 0);
+          const row = context.getImageData(0, Math.floor(canvas.height / 2), canvas.width, 1).data;
+          const colours = [];
+          for (let bar = 0; bar < count; bar++) {
+            const from = Math.floor(bar * (barWidth + spacing) * scale);
+            const to = Math.ceil((bar * (barWidth + spacing) + barWidth) * scale);
+            let best = null;
+            for (let x = from; x < to; x++) if (best === null || row[x * 4 + 3] > row[best * 4 + 3]) best = x;
+            if (best === null || row[best * 4 + 3] < 64) break;
+            const rgb = [row[best * 4], row[best * 4 + 1], row[best * 4 + 2]];
+            const named = known
+              .map((css) => ({ css, distance: Math.max(...css.match(/\d+/g).map((v, i) => Math.abs(v - rgb[i]))) }))
+              .sort((a, b) => a.distance - b.distance)[0];
+            colours.push(named.distance <= 12 ? named.css : `rgb(${rgb.join(', ')})`);
+          }
+          return colours;
+        },
+        [grey, lightBlueAccent, blue, black, orange],
+      );
 
   /** A screenshot without the control's tooltip, which shows while the pointer rests on it. */
   async function picture(page, name) {
@@ -177,10 +186,13 @@ describe('the radio tab', () => {
     });
 
     await stopPlaying();
-    await eventually(async () => {
-      const shown = await barColours();
-      return shown.length > 0 && shown.every((colour) => colour === grey);
-    }, { what: 'all wave bars grey' });
+    await eventually(
+      async () => {
+        const shown = await barColours();
+        return shown.length > 0 && shown.every((colour) => colour === grey);
+      },
+      { what: 'all wave bars grey' },
+    );
     // The lines stay after the pause.
     assert.equal((await lines()).title, 'Café Müller · Über');
   });
@@ -239,7 +251,10 @@ describe('the radio tab', () => {
     await station.startSource();
     await eventually(() => playingNow(page), { timeoutMs: 10_000, what: 'playback to come back without a press' });
     const { labels } = await audioRecord(page);
-    assert.deepEqual(labels.slice(before.length).map((entry) => entry.text), ['Pause']);
+    assert.deepEqual(
+      labels.slice(before.length).map((entry) => entry.text),
+      ['Pause'],
+    );
   });
 
   it('logs nothing unexpected', () => {

@@ -89,10 +89,10 @@ describe('the radio under station faults', () => {
 
   /** The time the label last turned to `text` after `since`, once it has. */
   async function labelTurned(text, since, { timeoutMs, what }, page = session.page) {
-    return eventually(
-      async () => (await audioRecord(page)).labels.find((entry) => entry.text === text && entry.at > since)?.at,
-      { timeoutMs, what },
-    );
+    return eventually(async () => (await audioRecord(page)).labels.find((entry) => entry.text === text && entry.at > since)?.at, {
+      timeoutMs,
+      what,
+    });
   }
 
   /** Waits until the app shows the drop, and checks that it is silent then. */
@@ -153,7 +153,14 @@ describe('the radio under station faults', () => {
       // Relative to the mount's return: the loads since the drop was noticed.
       const loadsAfterLive = loads.filter((load) => load.at >= noticedAt).map((load) => `${load.at - liveAt}:${load.status}`);
       record(
-        { fault: `source kill ${index + 1}`, outageMs, noticedAfterMs: noticedAt - killedAt, recoveryMs: backAt - liveAt, silentMs: backAt - noticedAt, loads: loadsAfterLive },
+        {
+          fault: `source kill ${index + 1}`,
+          outageMs,
+          noticedAfterMs: noticedAt - killedAt,
+          recoveryMs: backAt - liveAt,
+          silentMs: backAt - noticedAt,
+          loads: loadsAfterLive,
+        },
         { mountSeenMissing: true },
       );
       await settledPlaying();
@@ -168,7 +175,10 @@ describe('the radio under station faults', () => {
         await station.startSource();
         const liveAt = Date.now();
         const backAt = await playbackBack(noticedAt);
-        record({ fault: `Icecast restart ${index + 1} during an outage`, recoveryMs: backAt - liveAt, silentMs: backAt - noticedAt }, { mountSeenMissing: true });
+        record(
+          { fault: `Icecast restart ${index + 1} during an outage`, recoveryMs: backAt - liveAt, silentMs: backAt - noticedAt },
+          { mountSeenMissing: true },
+        );
       } else {
         await restartOwnIcecast(station);
         const liveAt = Date.now();
@@ -202,7 +212,11 @@ describe('the radio under station faults', () => {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/KAVORI') streamRequests.push(Date.now());
     });
-    const line = () => page.getByTestId('connection-line').innerText().catch(() => '');
+    const line = () =>
+      page
+        .getByTestId('connection-line')
+        .innerText()
+        .catch(() => '');
     // Audio back with no title yet brings the processing notice over the control: out of the way.
     const pressPastNotice = async () => {
       const backdrop = page.getByTestId('navigator-dialog-backdrop');
@@ -231,7 +245,10 @@ describe('the radio under station faults', () => {
       await station.startSource();
       await eventually(() => playingNow(page), { timeoutMs: 20_000, what: 'audio back by itself once the mount is there' });
       assert.equal(await line(), '');
-      assert.deepEqual((await audioRecord(page)).labels.map((entry) => entry.text), ['Play', 'Pause']);
+      assert.deepEqual(
+        (await audioRecord(page)).labels.map((entry) => entry.text),
+        ['Play', 'Pause'],
+      );
 
       // Trying again after the mount went away: a press stops the attempts, and nothing plays later.
       await station.stopSource();

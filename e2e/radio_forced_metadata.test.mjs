@@ -36,7 +36,13 @@ describe('a relay that forces ICY metadata, beside a plain <audio> element', () 
       const worstGap = (meter) => Math.max(0, ...meter.gaps.map((gap) => gap.to - gap.from));
       rows.push(
         { case: 'icy-metaint 16000', figure: 'audible', app: percent(app.audibleMs, listenMs), plain: percent(plain.audibleMs, listenMs) },
-        { case: 'icy-metaint 16000', figure: 'worst gap', app: seconds(worstGap(app)), plain: seconds(worstGap(plain)), goal: `<= ${seconds(worstGapLimitMs)}` },
+        {
+          case: 'icy-metaint 16000',
+          figure: 'worst gap',
+          app: seconds(worstGap(app)),
+          plain: seconds(worstGap(plain)),
+          goal: `<= ${seconds(worstGapLimitMs)}`,
+        },
         { case: 'icy-metaint 16000', figure: 'stream requests', app: appRequests, plain: 1, goal: '1' },
       );
       assert.equal(appRequests, 1, 'one load throughout');

@@ -60,11 +60,26 @@ describe('a link cut every 4 to 8 s, beside a plain <audio> element that reconne
       const spreadAllowanceMs = cutsEverySeconds.length * firstReloadSpreadMs;
       const name = `${cutsEverySeconds.length} cuts in ${cutsEverySeconds.reduce((a, b) => a + b, 0)} s`;
       rows.push(
-        { case: name, figure: 'silent', app: seconds(appSilentMs), plain: seconds(plainSilentMs), ratio: (appSilentMs / Math.max(1, plainSilentMs)).toFixed(2), goal: `<= plain + ${seconds(spreadAllowanceMs)}` },
+        {
+          case: name,
+          figure: 'silent',
+          app: seconds(appSilentMs),
+          plain: seconds(plainSilentMs),
+          ratio: (appSilentMs / Math.max(1, plainSilentMs)).toFixed(2),
+          goal: `<= plain + ${seconds(spreadAllowanceMs)}`,
+        },
         { case: name, figure: 'longest silence', app: seconds(appWorst), plain: seconds(plainWorst), goal: `<= ${seconds(cutRecoveryMs)}` },
-        { case: name, figure: '"Pause" over silence, worst', app: seconds(app.worstPauseOverSilenceMs), goal: `<= ${seconds(pauseOverSilenceMs)}` },
+        {
+          case: name,
+          figure: '"Pause" over silence, worst',
+          app: seconds(app.worstPauseOverSilenceMs),
+          goal: `<= ${seconds(pauseOverSilenceMs)}`,
+        },
       );
-      assert.ok(appSilentMs <= plainSilentMs + spreadAllowanceMs + graceMs, `silent ${appSilentMs} ms, the plain element ${plainSilentMs} ms`);
+      assert.ok(
+        appSilentMs <= plainSilentMs + spreadAllowanceMs + graceMs,
+        `silent ${appSilentMs} ms, the plain element ${plainSilentMs} ms`,
+      );
       assert.ok(appWorst <= cutRecoveryMs, `a silence of ${appWorst} ms`);
       assert.ok(app.worstPauseOverSilenceMs <= pauseOverSilenceMs, `"Pause" over ${app.worstPauseOverSilenceMs} ms of silence`);
     } finally {

@@ -46,10 +46,28 @@ describe('links slower than the stream, beside a plain <audio> element', () => {
         const label = await appSide.label();
         const name = `link ${rate} x, ${forMs / 1000} s`;
         rows.push(
-          { case: name, figure: 'first audio', app: seconds(app.firstAdvanceAt - appAt), plain: seconds(plain.firstAdvanceAt - plainAt), ratio: ((app.firstAdvanceAt - appAt) / (plain.firstAdvanceAt - plainAt)).toFixed(2) },
-          { case: name, figure: 'audible', app: percent(app.audibleMs, forMs), plain: percent(plain.audibleMs, forMs), ratio: (app.audibleMs / plain.audibleMs).toFixed(2), goal: `>= ${audibleRatio}` },
+          {
+            case: name,
+            figure: 'first audio',
+            app: seconds(app.firstAdvanceAt - appAt),
+            plain: seconds(plain.firstAdvanceAt - plainAt),
+            ratio: ((app.firstAdvanceAt - appAt) / (plain.firstAdvanceAt - plainAt)).toFixed(2),
+          },
+          {
+            case: name,
+            figure: 'audible',
+            app: percent(app.audibleMs, forMs),
+            plain: percent(plain.audibleMs, forMs),
+            ratio: (app.audibleMs / plain.audibleMs).toFixed(2),
+            goal: `>= ${audibleRatio}`,
+          },
           { case: name, figure: 'stream requests', app: appRequests, plain: 1 },
-          { case: name, figure: '"Pause" over silence, worst', app: seconds(app.worstPauseOverSilenceMs), goal: `<= ${seconds(pauseOverSilenceMs)}` },
+          {
+            case: name,
+            figure: '"Pause" over silence, worst',
+            app: seconds(app.worstPauseOverSilenceMs),
+            goal: `<= ${seconds(pauseOverSilenceMs)}`,
+          },
           { case: name, figure: 'gave up', app: gaveUp.length > 0 ? 'yes' : 'no', goal: 'no' },
         );
         assert.ok(app.audibleMs >= audibleRatio * plain.audibleMs, `${name}: audible ${app.audibleMs} ms, plain ${plain.audibleMs} ms`);

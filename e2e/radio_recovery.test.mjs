@@ -86,7 +86,12 @@ describe('the radio against a misbehaving stream server', () => {
       async () => {
         const m = await meter();
         const lastGapEnd = m.gaps.at(-1)?.to ?? 0;
-        return (await label()) === 'Pause' && m.lastAdvanceAt !== null && m.now - m.lastAdvanceAt < 200 && m.now - Math.max(lastGapEnd, since) >= ms;
+        return (
+          (await label()) === 'Pause' &&
+          m.lastAdvanceAt !== null &&
+          m.now - m.lastAdvanceAt < 200 &&
+          m.now - Math.max(lastGapEnd, since) >= ms
+        );
       },
       { timeoutMs, what: 'audio to play steadily' },
     );
@@ -113,7 +118,9 @@ describe('the radio against a misbehaving stream server', () => {
       { timeoutMs, what },
     ).catch(async (error) => {
       const m = await meter();
-      throw new Error(`${error.message}; audio last advanced ${m.now - m.lastAdvanceAt} ms ago, label ${await label()}, ${JSON.stringify(await audioState(page()))}`);
+      throw new Error(
+        `${error.message}; audio last advanced ${m.now - m.lastAdvanceAt} ms ago, label ${await label()}, ${JSON.stringify(await audioState(page()))}`,
+      );
     });
     return gap.to - gap.from;
   }
@@ -126,7 +133,10 @@ describe('the radio against a misbehaving stream server', () => {
       const modeSetAt = Date.now();
       station.setStatusMode(mode);
       // At least one poll meets the mode before the cut.
-      await eventually(() => station.counters().statusRequestTimes.some((at) => at > modeSetAt), { timeoutMs: 10_000, what: `a status poll in mode ${mode}` });
+      await eventually(() => station.counters().statusRequestTimes.some((at) => at > modeSetAt), {
+        timeoutMs: 10_000,
+        what: `a status poll in mode ${mode}`,
+      });
       await playingSteadily();
       const cutAt = Date.now();
       station.cutConnections();
@@ -147,17 +157,22 @@ describe('the radio against a misbehaving stream server', () => {
     for (const ends of ['when the audio runs dry', 'once the app has noticed']) {
       const stalledAt = Date.now();
       station.stall(true);
-      await eventually(async () => {
-        const m = await meter();
-        return m.lastAdvanceAt !== null && m.lastAdvanceAt > stalledAt && m.now - m.lastAdvanceAt > 300;
-      }, { timeoutMs: 30_000, what: 'the audio to run dry' });
-      if (ends === 'once the app has noticed') await eventually(async () => (await label()) === 'Play', { what: 'the app to notice the stall' });
+      await eventually(
+        async () => {
+          const m = await meter();
+          return m.lastAdvanceAt !== null && m.lastAdvanceAt > stalledAt && m.now - m.lastAdvanceAt > 300;
+        },
+        { timeoutMs: 30_000, what: 'the audio to run dry' },
+      );
+      if (ends === 'once the app has noticed')
+        await eventually(async () => (await label()) === 'Play', { what: 'the app to notice the stall' });
       station.stall(false);
       const silentMs = await silenceAfter(stalledAt, { timeoutMs: 30_000, what: 'audio back after a stall' });
       figures.stalls.push({ ends, silentMs });
       await playingSteadily();
     }
-    for (const { ends, silentMs } of figures.stalls) assert.ok(silentMs <= stallRecoveryMs, `stall ending ${ends}: ${silentMs} ms of silence`);
+    for (const { ends, silentMs } of figures.stalls)
+      assert.ok(silentMs <= stallRecoveryMs, `stall ending ${ends}: ${silentMs} ms of silence`);
   });
 
   it('with the wall clock stepped back 10 minutes, a stall is still noticed and the audio back within 9 s', async () => {
@@ -170,10 +185,13 @@ describe('the radio against a misbehaving stream server', () => {
     try {
       const stalledAt = Date.now();
       station.stall(true);
-      await eventually(async () => {
-        const m = await meter();
-        return m.lastAdvanceAt !== null && m.lastAdvanceAt > stalledAt && m.now - m.lastAdvanceAt > 300;
-      }, { timeoutMs: 30_000, what: 'the audio to run dry' });
+      await eventually(
+        async () => {
+          const m = await meter();
+          return m.lastAdvanceAt !== null && m.lastAdvanceAt > stalledAt && m.now - m.lastAdvanceAt > 300;
+        },
+        { timeoutMs: 30_000, what: 'the audio to run dry' },
+      );
       await eventually(async () => (await label()) === 'Play', { timeoutMs: 5000, what: 'the app to notice the stall' });
       station.stall(false);
       const silentMs = await silenceAfter(stalledAt, { timeoutMs: 30_000, what: 'audio back after a stall' });
@@ -225,13 +243,20 @@ describe('the radio against a misbehaving stream server', () => {
     // Longer than the next two retries and two polls would have taken.
     await sleep(11_000);
     const later = station.counters();
-    figures.lockScreenPauseWhileWaiting = { downForMs: pausedAt - downAt, requestsAfterPause: later.streamRequests - settled.streamRequests + later.statusRequests - settled.statusRequests };
+    figures.lockScreenPauseWhileWaiting = {
+      downForMs: pausedAt - downAt,
+      requestsAfterPause: later.streamRequests - settled.streamRequests + later.statusRequests - settled.statusRequests,
+    };
     assert.equal(later.streamRequests, settled.streamRequests, 'stream requests after the pause');
     assert.equal(later.statusRequests, settled.statusRequests, 'status requests after the pause');
     station.setMountUp(true);
     await sleep(5000);
     assert.equal(await label(), 'Play');
-    assert.equal((await meter()).gaps.some((gap) => gap.to > pausedAt), false, 'audio started by itself');
+    assert.equal(
+      (await meter()).gaps.some((gap) => gap.to > pausedAt),
+      false,
+      'audio started by itself',
+    );
     // The next press starts afresh.
     await press();
     await playingSteadily();
@@ -268,14 +293,21 @@ describe('the radio against a misbehaving stream server', () => {
       requestsAfterReturn: after.streamRequests - outage.streamRequests + after.statusRequests - outage.statusRequests,
       error: errors[0],
     };
-    assert.ok(gaveUpAt - stoppedAt >= outageBudgetMs - 1000 && gaveUpAt - stoppedAt <= outageBudgetMs + giveUpSlackMs, `gave up ${gaveUpAt - stoppedAt} ms after the audio stopped`);
+    assert.ok(
+      gaveUpAt - stoppedAt >= outageBudgetMs - 1000 && gaveUpAt - stoppedAt <= outageBudgetMs + giveUpSlackMs,
+      `gave up ${gaveUpAt - stoppedAt} ms after the audio stopped`,
+    );
     assert.equal(errors.length, 1, `one error event: ${JSON.stringify(errors)}`);
     assert.ok(outage.streamRequests <= 12, `${outage.streamRequests} stream requests in the outage`);
     // Never closer than a playing radio's 4-s polls: the outage's first gap began while it played.
     assert.ok(closest >= 4000 - 150, `status requests ${closest} ms apart`);
     assert.equal(figures.outage.requestsAfterReturn, 0, 'requests after giving up');
     assert.equal(await label(), 'Play');
-    assert.equal((await meter()).gaps.some((gap) => gap.to > downAt), false, 'audio started by itself');
+    assert.equal(
+      (await meter()).gaps.some((gap) => gap.to > downAt),
+      false,
+      'audio started by itself',
+    );
 
     // The next press starts afresh.
     await press();

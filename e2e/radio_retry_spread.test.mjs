@@ -37,7 +37,10 @@ describe('two listeners dropped together', () => {
 
   /** Both show Pause over audio that advances. */
   async function bothPlaying(sides, what) {
-    await eventually(async () => (await Promise.all(sides.map((side) => playingNow(side.page)))).every(Boolean), { timeoutMs: 30_000, what });
+    await eventually(async () => (await Promise.all(sides.map((side) => playingNow(side.page)))).every(Boolean), {
+      timeoutMs: 30_000,
+      what,
+    });
   }
 
   /** One outage: the times of each side's stream requests after the cut, then the mount back. */
@@ -65,7 +68,8 @@ describe('two listeners dropped together', () => {
         seen.push(`${a.join(', ')} | ${b.join(', ')}`);
         console.log(`# retries after the cut (ms), one listener | the other: ${seen.at(-1)}`);
         // Each kept on trying, a few times, not in a tight loop.
-        for (const retries of [a, b]) assert.ok(retries.length >= 2 && retries.length <= 8, `retries at ${retries.join(', ')} ms after the cut`);
+        for (const retries of [a, b])
+          assert.ok(retries.length >= 2 && retries.length <= 8, `retries at ${retries.join(', ')} ms after the cut`);
         await bothPlaying(sides, 'both to play again without a press');
         const furthest = Math.max(...a.slice(0, b.length).map((at, i) => Math.abs(at - b[i])));
         if (furthest > apartMs) return;

@@ -29,7 +29,10 @@ titleSyncSuite({
   medianLimitMs: 1500,
   worstLimitMs: 3000,
   async check(appSide) {
-    const { plays, hasMediaSource } = await appSide.page.evaluate(() => ({ plays: window.__plays, hasMediaSource: 'MediaSource' in window }));
+    const { plays, hasMediaSource } = await appSide.page.evaluate(() => ({
+      plays: window.__plays,
+      hasMediaSource: 'MediaSource' in window,
+    }));
     assert.equal(hasMediaSource, false);
     const last = plays.at(-1);
     assert.match(last?.src ?? '', /^blob:/, `the element plays the page's feed: ${JSON.stringify(plays)}`);

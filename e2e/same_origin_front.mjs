@@ -21,11 +21,16 @@ export async function startSameOriginFront({ dist, builtHost, station }) {
   const upstream = new URL(files.url);
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', origin).pathname;
-    const target = stationPaths.has(path) ? { host: station.host, port: station.port } : { host: upstream.hostname, port: Number(upstream.port) };
-    const forwarded = request({ ...target, method: req.method, path: req.url, headers: { ...req.headers, host: `${target.host}:${target.port}` } }, (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    });
+    const target = stationPaths.has(path)
+      ? { host: station.host, port: station.port }
+      : { host: upstream.hostname, port: Number(upstream.port) };
+    const forwarded = request(
+      { ...target, method: req.method, path: req.url, headers: { ...req.headers, host: `${target.host}:${target.port}` } },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
     forwarded.on('error', () => res.destroy());
     res.on('close', () => forwarded.destroy());
     req.pipe(forwarded);

@@ -38,7 +38,10 @@ describe('the dashboard', () => {
       return range.getBoundingClientRect().width;
     });
     assert.ok(width >= 20, `icon glyph is ${width} px wide`);
-    const labelFont = await page.getByText('KAVORI', { exact: true }).last().evaluate((el) => getComputedStyle(el).fontFamily);
+    const labelFont = await page
+      .getByText('KAVORI', { exact: true })
+      .last()
+      .evaluate((el) => getComputedStyle(el).fontFamily);
     assert.match(labelFont, /Ubuntu/);
   });
 
@@ -52,7 +55,8 @@ describe('the dashboard', () => {
         const header = document.getElementById('first-frame');
         const home = document.querySelector('[data-testid="station-title"]');
         const loading = [...document.fonts].some((face) => face.status === 'loading' && /Ubuntu/.test(face.family));
-        if (document.body) seen.push({ header: header !== null, home: home !== null, textHidden: loading && (header !== null || home !== null) });
+        if (document.body)
+          seen.push({ header: header !== null, home: home !== null, textHidden: loading && (header !== null || home !== null) });
         if (seen.length < 600) requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -65,16 +69,35 @@ describe('the dashboard', () => {
       const firstDrawn = seen.findIndex((frame) => frame.header || frame.home);
       assert.ok(firstDrawn >= 0, 'something was drawn');
       const after = seen.slice(firstDrawn);
-      assert.deepEqual(after.filter((frame) => !frame.header && !frame.home), [], 'no frame without the header or the home screen');
+      assert.deepEqual(
+        after.filter((frame) => !frame.header && !frame.home),
+        [],
+        'no frame without the header or the home screen',
+      );
       const shownAt = after.findIndex((frame) => !frame.textHidden);
-      assert.deepEqual(after.slice(shownAt).filter((frame) => frame.textHidden), [], 'no text hidden again once drawn');
+      assert.deepEqual(
+        after.slice(shownAt).filter((frame) => frame.textHidden),
+        [],
+        'no text hidden again once drawn',
+      );
       const fonts = await fresh.page.evaluate(() =>
-        performance.getEntriesByType('resource').map((entry) => entry.name).filter((url) => /\.(woff2?|ttf)$/.test(url)),
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((url) => /\.(woff2?|ttf)$/.test(url)),
       );
       assert.ok(fonts.length > 0, 'the fonts were fetched');
-      assert.deepEqual(fonts.filter((url, i) => fonts.indexOf(url) !== i), [], `each font file once: ${fonts}`);
+      assert.deepEqual(
+        fonts.filter((url, i) => fonts.indexOf(url) !== i),
+        [],
+        `each font file once: ${fonts}`,
+      );
       const faces = await fresh.page.evaluate(() => [...document.fonts].map((face) => face.family.replace(/["']/g, '')));
-      assert.deepEqual(faces.filter((family, i) => faces.indexOf(family) !== i), [], `one face per family: ${faces}`);
+      assert.deepEqual(
+        faces.filter((family, i) => faces.indexOf(family) !== i),
+        [],
+        `one face per family: ${faces}`,
+      );
     } finally {
       await fresh.context.close();
     }
@@ -103,7 +126,12 @@ function controlAsDrawn() {
   const drawn = document.getElementById('first-frame');
   const pick = drawn
     ? { ring: '#first-frame .ring', button: '#first-control', glyph: '#first-control', label: '#first-frame p.label' }
-    : { ring: '[data-testid="control-ring"]', button: '[data-testid="control-button"]', glyph: '[data-testid="control-icon"]', label: '[data-testid="control-label"]' };
+    : {
+        ring: '[data-testid="control-ring"]',
+        button: '[data-testid="control-button"]',
+        glyph: '[data-testid="control-icon"]',
+        label: '[data-testid="control-label"]',
+      };
   const box = (element, contents = false) => {
     let rect = element.getBoundingClientRect();
     if (contents) {
@@ -121,8 +149,20 @@ function controlAsDrawn() {
     drawnByPage: drawn !== null,
     ring: { ...part('ring'), border: getComputedStyle(document.querySelector(pick.ring)).border },
     button: part('button'),
-    glyph: { ...part('glyph', true), text: glyph.textContent, font: getComputedStyle(glyph).fontFamily.replace(/["']/g, ''), size: getComputedStyle(glyph).fontSize, color: getComputedStyle(glyph).color },
-    label: { ...part('label', true), text: label.textContent, font: getComputedStyle(label).fontFamily.replace(/["']/g, ''), size: getComputedStyle(label).fontSize, color: getComputedStyle(label).color },
+    glyph: {
+      ...part('glyph', true),
+      text: glyph.textContent,
+      font: getComputedStyle(glyph).fontFamily.replace(/["']/g, ''),
+      size: getComputedStyle(glyph).fontSize,
+      color: getComputedStyle(glyph).color,
+    },
+    label: {
+      ...part('label', true),
+      text: label.textContent,
+      font: getComputedStyle(label).fontFamily.replace(/["']/g, ''),
+      size: getComputedStyle(label).fontSize,
+      color: getComputedStyle(label).color,
+    },
     name: button.getAttribute('aria-label'),
     role: button.getAttribute('role') ?? button.localName,
     pressed: button.getAttribute('aria-pressed'),
@@ -178,14 +218,18 @@ describe("the page's own first frame", () => {
         // Where the window is too short for the whole screen, the app fits its artwork once it
         // has measured its first layout: the control's place as it then stays.
         let own = await first.page.evaluate(controlAsDrawn);
-        await eventually(async () => {
-          const before = own;
-          await first.page.waitForTimeout(200);
-          own = await first.page.evaluate(controlAsDrawn);
-          return sameBox(before.ring, own.ring);
-        }, { what: "the app's control at rest" });
+        await eventually(
+          async () => {
+            const before = own;
+            await first.page.waitForTimeout(200);
+            own = await first.page.evaluate(controlAsDrawn);
+            return sameBox(before.ring, own.ring);
+          },
+          { what: "the app's control at rest" },
+        );
         assert.equal(own.drawnByPage, false);
-        for (const key of ['ring', 'button', 'glyph', 'label']) assert.ok(sameBox(drawn[key], own[key]), `${key}: drawn ${JSON.stringify(drawn[key])}, the app's ${JSON.stringify(own[key])}`);
+        for (const key of ['ring', 'button', 'glyph', 'label'])
+          assert.ok(sameBox(drawn[key], own[key]), `${key}: drawn ${JSON.stringify(drawn[key])}, the app's ${JSON.stringify(own[key])}`);
         for (const key of ['text', 'font', 'size', 'color']) {
           assert.equal(drawn.glyph[key], own.glyph[key], `icon ${key}`);
           assert.equal(drawn.label[key], own.label[key], `label ${key}`);
@@ -219,7 +263,10 @@ describe("the page's own first frame", () => {
         assert.equal(await first.page.locator('#first-frame .held .arc').isVisible(), plays, 'the drawn ring says a press is held');
         await first.release();
         if (plays) {
-          await first.page.getByTestId('control-label').filter({ hasText: /^Pause$/ }).waitFor({ timeout: 20_000 });
+          await first.page
+            .getByTestId('control-label')
+            .filter({ hasText: /^Pause$/ })
+            .waitFor({ timeout: 20_000 });
           // Played once: still playing a while later, from one load of the stream.
           await first.page.waitForTimeout(1500);
           assert.equal(await first.page.getByTestId('control-label').textContent(), 'Pause');
@@ -243,7 +290,10 @@ describe("the page's own first frame", () => {
       await first.page.mouse.down();
       await first.release();
       await first.page.mouse.up();
-      await first.page.getByTestId('control-label').filter({ hasText: /^Pause$/ }).waitFor({ timeout: 20_000 });
+      await first.page
+        .getByTestId('control-label')
+        .filter({ hasText: /^Pause$/ })
+        .waitFor({ timeout: 20_000 });
       await eventually(async () => first.streamRequests.length === 1, { what: 'one load of the stream' });
     } finally {
       await first.context.close();

@@ -51,10 +51,13 @@ function timerCounter() {
   };
   window.setTimeout = function (callback, ms, ...args) {
     let id;
-    const run = typeof callback === 'function' ? (...a) => {
-      live.delete(id);
-      return callback.apply(this, a);
-    } : callback;
+    const run =
+      typeof callback === 'function'
+        ? (...a) => {
+            live.delete(id);
+            return callback.apply(this, a);
+          }
+        : callback;
     id = set.call(window, run, ms, ...args);
     return added(id);
   };
@@ -128,7 +131,9 @@ async function main() {
 
     // A title on air before the press: the processing notice never comes up.
     await setNextTitle();
-    await eventually(async () => (await station.readStatus()).icestats.source?.title?.endsWith('Song 1'), { what: 'the first title on air' });
+    await eventually(async () => (await station.readStatus()).icestats.source?.title?.endsWith('Song 1'), {
+      what: 'the first title on air',
+    });
     await page.getByTestId('control-button').click();
     await eventually(() => playingNow(page), { timeoutMs: 15_000, what: 'audio to play' });
     const startedAt = Date.now();
@@ -168,7 +173,8 @@ async function main() {
     const timerCeiling = Math.max(...perMinute.slice(0, baselineMinute).map((m) => m.maxLiveTimers)) + timerSlack;
     summary.timers = { maxLivePerMinute: perMinute.map((m) => m.maxLiveTimers), ceiling: timerCeiling };
     for (const m of perMinute.slice(baselineMinute)) {
-      if (m.maxLiveTimers > timerCeiling) summary.failures.push(`minute ${m.minute}: ${m.maxLiveTimers} live timers (ceiling ${timerCeiling})`);
+      if (m.maxLiveTimers > timerCeiling)
+        summary.failures.push(`minute ${m.minute}: ${m.maxLiveTimers} live timers (ceiling ${timerCeiling})`);
     }
 
     const shown = await page.evaluate(() => window.__titles);
@@ -185,7 +191,8 @@ async function main() {
       audioLoads: plays.length,
       control: await controlState(page),
     };
-    if (summary.playback.stoppedInMinutes.length > 0) summary.failures.push(`not playing at the end of minutes ${summary.playback.stoppedInMinutes}`);
+    if (summary.playback.stoppedInMinutes.length > 0)
+      summary.failures.push(`not playing at the end of minutes ${summary.playback.stoppedInMinutes}`);
 
     const expectedLines = [/^info: metadata: \[.*\]$/, nativeDriverWarning];
     const unexpected = session.logs.filter((line) => !expectedLines.some((pattern) => pattern.test(line)));

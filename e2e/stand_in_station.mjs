@@ -30,12 +30,36 @@ function startFfmpeg(burstBytes) {
   return spawn(
     ffmpegBinary,
     [
-      '-nostdin', '-hide_banner', '-loglevel', 'error',
-      '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${preRollSeconds}`,
-      '-re', '-f', 'lavfi', '-i', 'sine=frequency=660:sample_rate=44100',
-      '-filter_complex', '[0:a][1:a]concat=n=2:v=0:a=1[a]', '-map', '[a]',
-      '-c:a', 'libmp3lame', '-b:a', '128k', '-ar', '44100', '-ac', '2',
-      '-flush_packets', '1', '-f', 'mp3', 'pipe:1',
+      '-nostdin',
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      `sine=frequency=440:sample_rate=44100:duration=${preRollSeconds}`,
+      '-re',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=660:sample_rate=44100',
+      '-filter_complex',
+      '[0:a][1:a]concat=n=2:v=0:a=1[a]',
+      '-map',
+      '[a]',
+      '-c:a',
+      'libmp3lame',
+      '-b:a',
+      '128k',
+      '-ar',
+      '44100',
+      '-ac',
+      '2',
+      '-flush_packets',
+      '1',
+      '-f',
+      'mp3',
+      'pipe:1',
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -92,7 +116,7 @@ export async function startStandInStation({
   function withMetadata(listener, chunk) {
     if (listener.metaint === null) return chunk;
     const parts = [];
-    for (let at = 0; at < chunk.length; ) {
+    for (let at = 0; at < chunk.length;) {
       const take = Math.min(listener.icyLeft, chunk.length - at);
       parts.push(chunk.subarray(at, at + take));
       at += take;
@@ -195,7 +219,11 @@ export async function startStandInStation({
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET, HEAD', 'Access-Control-Allow-Headers': '*' });
+      res.writeHead(204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET, HEAD',
+        'Access-Control-Allow-Headers': '*',
+      });
       res.end();
       return;
     }

@@ -26,7 +26,12 @@ describe('a station with a fallback mount, beside a plain <audio> element', () =
     await station.setTitle('DJ Live - Live Show');
     const app = await serveApp();
     const browser = await launchBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
-    run = { station: { ...station, streamUrl: station.url }, app, browser, stop: () => Promise.all([browser.close(), app.close(), station.stop()]) };
+    run = {
+      station: { ...station, streamUrl: station.url },
+      app,
+      browser,
+      stop: () => Promise.all([browser.close(), app.close(), station.stop()]),
+    };
   });
 
   after(async () => {
@@ -38,8 +43,13 @@ describe('a station with a fallback mount, beside a plain <audio> element', () =
     const { station } = run;
     const appSide = await openMeteredApp(run);
     const plainSide = await openPlainElement(run);
-    const title = () => appSide.page.getByTestId('now-playing-title').textContent({ timeout: 1000 }).catch(() => null);
-    const titleBecomes = (text, what) => eventually(async () => (await title()) === text, { timeoutMs: titleWithinMs, intervalMs: 250, what });
+    const title = () =>
+      appSide.page
+        .getByTestId('now-playing-title')
+        .textContent({ timeout: 1000 })
+        .catch(() => null);
+    const titleBecomes = (text, what) =>
+      eventually(async () => (await title()) === text, { timeoutMs: titleWithinMs, intervalMs: 250, what });
     try {
       const startedAt = Date.now();
       await pressBoth(appSide, plainSide);
@@ -61,9 +71,21 @@ describe('a station with a fallback mount, beside a plain <audio> element', () =
       const listenedMs = Date.now() - startedAt;
       const worstGap = (meter) => Math.max(0, ...meter.gaps.map((gap) => gap.to - gap.from));
       rows.push(
-        { case: 'fallback', figure: 'audible', app: percent(app.audibleMs, listenedMs), plain: percent(plain.audibleMs, listenedMs), ratio: (app.audibleMs / plain.audibleMs).toFixed(2), goal: `>= ${audibleRatio}` },
+        {
+          case: 'fallback',
+          figure: 'audible',
+          app: percent(app.audibleMs, listenedMs),
+          plain: percent(plain.audibleMs, listenedMs),
+          ratio: (app.audibleMs / plain.audibleMs).toFixed(2),
+          goal: `>= ${audibleRatio}`,
+        },
         { case: 'fallback', figure: 'worst gap', app: seconds(worstGap(app)), plain: seconds(worstGap(plain)) },
-        { case: 'fallback', figure: "automation's title after the move", app: seconds(automationTitleMs), goal: `<= ${seconds(titleWithinMs)}` },
+        {
+          case: 'fallback',
+          figure: "automation's title after the move",
+          app: seconds(automationTitleMs),
+          goal: `<= ${seconds(titleWithinMs)}`,
+        },
         { case: 'fallback', figure: 'live title after the move back', app: seconds(liveTitleMs), goal: `<= ${seconds(titleWithinMs)}` },
       );
       assert.ok(app.audibleMs >= audibleRatio * plain.audibleMs, `audible ${app.audibleMs} ms, plain ${plain.audibleMs} ms`);

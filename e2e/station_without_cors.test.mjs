@@ -35,7 +35,12 @@ describe('a station without the CORS header, beside a plain <audio> element', ()
     await station.setTitle('Nadia - Morning Song');
     const app = await serveApp();
     const browser = await launchBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
-    run = { station: { ...station, streamUrl: station.url }, app, browser, stop: () => Promise.all([browser.close(), app.close(), station.stop()]) };
+    run = {
+      station: { ...station, streamUrl: station.url },
+      app,
+      browser,
+      stop: () => Promise.all([browser.close(), app.close(), station.stop()]),
+    };
   });
 
   after(async () => {
@@ -51,19 +56,41 @@ describe('a station without the CORS header, beside a plain <audio> element', ()
       await sleep(listenMs);
       const [app, plain] = await Promise.all([appSide.meter(), plainSide.meter()]);
       const lines = await appSide.page.evaluate(() => window.__connectionLines);
-      const title = await appSide.page.getByTestId('now-playing-title').textContent({ timeout: 1000 }).catch(() => null);
+      const title = await appSide.page
+        .getByTestId('now-playing-title')
+        .textContent({ timeout: 1000 })
+        .catch(() => null);
       const notices = await appSide.page.getByText('Data sedang diproses', { exact: true }).count();
       const appFirst = app.firstAdvanceAt - appAt;
       const plainFirst = plain.firstAdvanceAt - plainAt;
       rows.push(
-        { case: 'no CORS', figure: 'first audio', app: seconds(appFirst), plain: seconds(plainFirst), goal: `<= plain + ${seconds(firstAudioLeadMs)}` },
-        { case: 'no CORS', figure: 'audible', app: percent(app.audibleMs, listenMs), plain: percent(plain.audibleMs, listenMs), ratio: (app.audibleMs / plain.audibleMs).toFixed(2), goal: `>= ${audibleRatio}` },
+        {
+          case: 'no CORS',
+          figure: 'first audio',
+          app: seconds(appFirst),
+          plain: seconds(plainFirst),
+          goal: `<= plain + ${seconds(firstAudioLeadMs)}`,
+        },
+        {
+          case: 'no CORS',
+          figure: 'audible',
+          app: percent(app.audibleMs, listenMs),
+          plain: percent(plain.audibleMs, listenMs),
+          ratio: (app.audibleMs / plain.audibleMs).toFixed(2),
+          goal: `>= ${audibleRatio}`,
+        },
         { case: 'no CORS', figure: 'connection lines', app: lines.map((line) => line.text || '(none)').join(' → ') },
       );
       assert.ok(plain.firstAdvanceAt !== null, 'the plain element plays this station');
-      assert.ok(app.firstAdvanceAt !== null && appFirst <= plainFirst + firstAudioLeadMs, `first audio ${appFirst} ms, plain ${plainFirst} ms`);
+      assert.ok(
+        app.firstAdvanceAt !== null && appFirst <= plainFirst + firstAudioLeadMs,
+        `first audio ${appFirst} ms, plain ${plainFirst} ms`,
+      );
       assert.ok(app.audibleMs >= audibleRatio * plain.audibleMs, `audible ${app.audibleMs} ms, plain ${plain.audibleMs} ms`);
-      assert.deepEqual(lines.filter((line) => unreachable.includes(line.text)), []);
+      assert.deepEqual(
+        lines.filter((line) => unreachable.includes(line.text)),
+        [],
+      );
       assert.equal(await appSide.label(), 'Pause');
       // The status page cannot be read either: no title came, and the screen says it is on its way.
       assert.notEqual(title, 'Morning Song');

@@ -74,7 +74,12 @@ export function titleSyncSuite({
 
     before(async () => {
       run = await startLinkRun({ burstBytes, ...stationOptions });
-      if (sameOrigin) front = await startSameOriginFront({ dist: process.env.E2E_DIST, builtHost: process.env.E2E_BUILD_STREAM_HOST, station: run.station });
+      if (sameOrigin)
+        front = await startSameOriginFront({
+          dist: process.env.E2E_DIST,
+          builtHost: process.env.E2E_BUILD_STREAM_HOST,
+          station: run.station,
+        });
     });
 
     after(async () => {
@@ -92,7 +97,9 @@ export function titleSyncSuite({
         await appSide.press();
         await eventually(async () => (await appSide.label()) === 'Pause', { timeoutMs: 20_000, what: 'audio to play' });
         await check(appSide, run);
-        await eventually(async () => (await page.evaluate(() => window.__titleSync.shown.at(-1)?.text)) === 'Song 0', { what: 'the first title' });
+        await eventually(async () => (await page.evaluate(() => window.__titleSync.shown.at(-1)?.text)) === 'Song 0', {
+          what: 'the first title',
+        });
         const requests = run.station.counters().streamRequests;
         const statusPollsBefore = run.station.counters().statusRequests;
         for (let i = 1; i <= changes; i += 1) {
@@ -121,15 +128,35 @@ export function titleSyncSuite({
           return ((live - firstByte) / log.bytesPerSecond - position) * 1000;
         })();
         rows.push(
-          { case: `${changes} changes`, figure: 'median |shown - heard|', app: seconds(median(absolute)), goal: `<= ${seconds(medianLimitMs)}` },
-          { case: `${changes} changes`, figure: 'worst |shown - heard|', app: seconds(Math.max(...absolute)), goal: `<= ${seconds(worstLimitMs)}` },
-          { case: `${changes} changes`, figure: 'shown - heard, range', app: `${seconds(Math.min(...errors))} .. ${seconds(Math.max(...errors))}` },
+          {
+            case: `${changes} changes`,
+            figure: 'median |shown - heard|',
+            app: seconds(median(absolute)),
+            goal: `<= ${seconds(medianLimitMs)}`,
+          },
+          {
+            case: `${changes} changes`,
+            figure: 'worst |shown - heard|',
+            app: seconds(Math.max(...absolute)),
+            goal: `<= ${seconds(worstLimitMs)}`,
+          },
+          {
+            case: `${changes} changes`,
+            figure: 'shown - heard, range',
+            app: `${seconds(Math.min(...errors))} .. ${seconds(Math.max(...errors))}`,
+          },
           { case: `${changes} changes`, figure: 'latency of the audio', app: seconds(latency) },
-          { case: `${changes} changes`, figure: 'status requests while playing', app: statusPolls, goal: statusPollsWhilePlaying === null ? '' : `<= ${statusPollsWhilePlaying}` },
+          {
+            case: `${changes} changes`,
+            figure: 'status requests while playing',
+            app: statusPolls,
+            goal: statusPollsWhilePlaying === null ? '' : `<= ${statusPollsWhilePlaying}`,
+          },
         );
         assert.ok(median(absolute) <= medianLimitMs, `median ${median(absolute)} ms: ${JSON.stringify(errors.map(Math.round))}`);
         assert.ok(Math.max(...absolute) <= worstLimitMs, `worst ${Math.max(...absolute)} ms: ${JSON.stringify(errors.map(Math.round))}`);
-        if (statusPollsWhilePlaying !== null) assert.ok(statusPolls <= statusPollsWhilePlaying, `${statusPolls} status requests while playing`);
+        if (statusPollsWhilePlaying !== null)
+          assert.ok(statusPolls <= statusPollsWhilePlaying, `${statusPolls} status requests while playing`);
       } finally {
         await appSide.close();
       }

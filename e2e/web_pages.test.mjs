@@ -34,9 +34,15 @@ describe('the web tabs', () => {
 
   /** Waits until the frame in `index` shows the page titled `title`. */
   async function showsPage(index, title) {
-    await eventually(async () => (await titleIn(index).textContent({ timeout: 2_000 }).catch(() => null)) === title, {
-      what: `"${title}" in page-${index}`,
-    });
+    await eventually(
+      async () =>
+        (await titleIn(index)
+          .textContent({ timeout: 2_000 })
+          .catch(() => null)) === title,
+      {
+        what: `"${title}" in page-${index}`,
+      },
+    );
   }
 
   /** `promise`, or a failure after `ms` if it has not settled by then. */
@@ -49,13 +55,19 @@ describe('the web tabs', () => {
   /** Marks the frame element and the document inside it, to tell later whether either was replaced. */
   async function mark(index, value) {
     await frameOf(index).evaluate((el, v) => (el.dataset.marker = v), value);
-    await frameOf(index).contentFrame().locator('body').evaluate((el, v) => (el.dataset.marker = v), value);
+    await frameOf(index)
+      .contentFrame()
+      .locator('body')
+      .evaluate((el, v) => (el.dataset.marker = v), value);
   }
 
   async function markers(index) {
     return {
       frame: await frameOf(index).evaluate((el) => el.dataset.marker),
-      document: await frameOf(index).contentFrame().locator('body').evaluate((el) => el.dataset.marker),
+      document: await frameOf(index)
+        .contentFrame()
+        .locator('body')
+        .evaluate((el) => el.dataset.marker),
     };
   }
 
@@ -106,10 +118,17 @@ describe('the web tabs', () => {
 
     // In view: the frame within the window and above the tab bar, the page's heading within the frame.
     const viewport = page.viewportSize();
-    const [frameBox, headingBox, tabBox] = [await frameOf(1).boundingBox(), await titleIn(1).boundingBox(), await tab('KAVORI').boundingBox()];
+    const [frameBox, headingBox, tabBox] = [
+      await frameOf(1).boundingBox(),
+      await titleIn(1).boundingBox(),
+      await tab('KAVORI').boundingBox(),
+    ];
     assert.ok(frameBox.x >= 0 && frameBox.y >= 0 && frameBox.x + frameBox.width <= viewport.width, JSON.stringify({ frameBox, viewport }));
     assert.ok(frameBox.y + frameBox.height <= tabBox.y + 1, JSON.stringify({ frameBox, tabBox }));
-    assert.ok(headingBox.y >= frameBox.y && headingBox.y + headingBox.height <= frameBox.y + frameBox.height, JSON.stringify({ headingBox, frameBox }));
+    assert.ok(
+      headingBox.y >= frameBox.y && headingBox.y + headingBox.height <= frameBox.y + frameBox.height,
+      JSON.stringify({ headingBox, frameBox }),
+    );
     // Drawn on top: at the heading's centre the app's document finds the frame, and the frame its heading.
     const centre = [headingBox.x + headingBox.width / 2, headingBox.y + headingBox.height / 2];
     assert.equal(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName, centre), 'IFRAME');
@@ -205,7 +224,11 @@ describe('a framed page that tries to leave its frame', () => {
   });
 
   const frame = () => session.page.getByTestId('page-1').locator('iframe').contentFrame();
-  const titleInFrame = () => frame().locator('#title').textContent({ timeout: 2_000 }).catch(() => null);
+  const titleInFrame = () =>
+    frame()
+      .locator('#title')
+      .textContent({ timeout: 2_000 })
+      .catch(() => null);
 
   async function tap(locator) {
     const box = await locator.boundingBox();
@@ -215,7 +238,11 @@ describe('a framed page that tries to leave its frame', () => {
 
   /** Taps the element and makes sure the tap reached the framed page (its own tap counter). */
   async function tapInPage(selector) {
-    const count = () => frame().locator('#taps').textContent({ timeout: 2_000 }).then(Number, () => null);
+    const count = () =>
+      frame()
+        .locator('#taps')
+        .textContent({ timeout: 2_000 })
+        .then(Number, () => null);
     const before = await count();
     await tap(frame().locator(selector));
     await eventually(async () => (await count()) === before + 1, { timeoutMs: 3_000, what: `the tap on ${selector} in the page` });

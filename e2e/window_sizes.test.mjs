@@ -88,7 +88,8 @@ function checkPanelParts(m, at, state) {
   for (const part of parts) {
     const b = m[part];
     assert.ok(b, `${at}: ${part} is drawn`);
-    const inside = b.top >= m.panel.top - 0.5 && b.bottom <= m.panel.bottom + 0.5 && b.left >= m.panel.left - 0.5 && b.right <= m.panel.right + 0.5;
+    const inside =
+      b.top >= m.panel.top - 0.5 && b.bottom <= m.panel.bottom + 0.5 && b.left >= m.panel.left - 0.5 && b.right <= m.panel.right + 0.5;
     assert.ok(inside, `${at}: ${part} inside the panel ${JSON.stringify({ part: b, panel: m.panel })}`);
     assert.ok(b.top >= 0 && b.bottom <= m.tabBar.top + 0.5, `${at}: ${part} above the tab bar ${JSON.stringify(b)}`);
   }
@@ -99,17 +100,20 @@ function checkPanelParts(m, at, state) {
 function checkArtwork(m, at, column) {
   near(m.artwork.width, m.artwork.height, `${at}: artwork square`);
   assert.ok(m.artwork.width <= 0.6 * column + 0.5, `${at}: artwork at most 0.6 × column`);
-  if (m.artwork.width > 0.5 && m.artwork.width < 0.6 * column - 0.5) near(m.panelContent.height, m.panel.height, `${at}: a shrunk artwork leaves the panel just its content`);
+  if (m.artwork.width > 0.5 && m.artwork.width < 0.6 * column - 0.5)
+    near(m.panelContent.height, m.panel.height, `${at}: a shrunk artwork leaves the panel just its content`);
   const gap = m.panel.top - m.artwork.bottom;
   assert.ok(Math.abs(gap - 30) <= 1 || Math.abs(gap - 8) <= 1, `${at}: gap below the artwork ${gap}`);
 }
-
 
 describe('the app in windows of any size', () => {
   let station, app, site, browser, session;
 
   // The smallest window from the start, not only after a resize.
-  before(async () => ({ station, app, site, browser, session } = await startApp({ open: { trackAudio: true, viewport: { width: 320, height: 480 } } })));
+  before(
+    async () =>
+      ({ station, app, site, browser, session } = await startApp({ open: { trackAudio: true, viewport: { width: 320, height: 480 } } })),
+  );
 
   after(() => stopApp({ browser, site, app, station }));
 
@@ -173,7 +177,11 @@ describe('the app in windows of any size', () => {
       [640, 960],
       [1480, 720],
     ]) {
-      const context = await browser.newContext({ viewport: { width: width / 2, height: height / 2 }, deviceScaleFactor: 2, locale: 'en-US' });
+      const context = await browser.newContext({
+        viewport: { width: width / 2, height: height / 2 },
+        deviceScaleFactor: 2,
+        locale: 'en-US',
+      });
       try {
         const page = await context.newPage();
         await page.goto(app.url);

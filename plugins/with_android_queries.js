@@ -10,8 +10,25 @@ const VIEW = 'android.intent.action.VIEW';
 // and the chat, social and media apps a campus site points at. Any other scheme is still
 // launched without asking first (src/web_pages/link_hand_off.ts).
 const handedOffSchemes = [
-  'mailto', 'tel', 'sms', 'smsto', 'mms', 'mmsto', 'geo', 'google.navigation', 'waze', 'market',
-  'whatsapp', 'tg', 'line', 'fb', 'instagram', 'twitter', 'vnd.youtube', 'spotify', 'zoomus',
+  'mailto',
+  'tel',
+  'sms',
+  'smsto',
+  'mms',
+  'mmsto',
+  'geo',
+  'google.navigation',
+  'waze',
+  'market',
+  'whatsapp',
+  'tg',
+  'line',
+  'fb',
+  'instagram',
+  'twitter',
+  'vnd.youtube',
+  'spotify',
+  'zoomus',
 ];
 
 function viewIntent(scheme) {

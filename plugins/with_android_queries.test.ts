@@ -64,9 +64,12 @@ test('queries a VIEW intent for every handed-off scheme', async () => {
   });
 });
 
-test.each(['mailto', 'tel', 'sms', 'geo', 'google.navigation', 'market', 'whatsapp', 'tg', 'instagram', 'vnd.youtube'])('%s is among the schemes', (scheme) => {
-  expect(handedOffSchemes).toContain(scheme);
-});
+test.each(['mailto', 'tel', 'sms', 'geo', 'google.navigation', 'market', 'whatsapp', 'tg', 'instagram', 'vnd.youtube'])(
+  '%s is among the schemes',
+  (scheme) => {
+    expect(handedOffSchemes).toContain(scheme);
+  },
+);
 
 test("keeps the template's own queries and adds to them", async () => {
   const browsable = {

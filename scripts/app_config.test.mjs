@@ -10,7 +10,12 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 function expoConfig(settings) {
   const env = { ...process.env, CI: '1', ...settings };
   for (const [name, value] of Object.entries(settings)) if (value === undefined) delete env[name];
-  return spawnSync(join(root, 'node_modules', '.bin', 'expo'), ['config', '--type', 'public', '--json'], { cwd: root, env, encoding: 'utf8', timeout: 60_000 });
+  return spawnSync(join(root, 'node_modules', '.bin', 'expo'), ['config', '--type', 'public', '--json'], {
+    cwd: root,
+    env,
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
 }
 
 test('`expo config` for a release profile', () => {

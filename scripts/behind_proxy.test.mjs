@@ -52,39 +52,43 @@ async function mountLive(host) {
 }
 
 describe('with a dead proxy in the environment', () => {
-  it('npm start serves the app and the station, its address the last line, and nothing goes to the proxy', { timeout: 300_000 }, async () => {
-    const from = seen.length;
-    const settings = await freeSettings();
-    const run = startDemo(settings, viaNpmStart);
-    try {
-      await demoStarted(run, { timeoutMs: 240_000 });
-      assert.equal((await httpGet(`http://127.0.0.1:${settings.PORT}/`)).status, 200);
-      assert.equal((await httpGet(`http://127.0.0.1:${settings.SITE_PORT}/`)).status, 200);
-      assert.equal(await mountLive(settings.EXPO_PUBLIC_STREAM_HOST), true);
+  it(
+    'npm start serves the app and the station, its address the last line, and nothing goes to the proxy',
+    { timeout: 300_000 },
+    async () => {
+      const from = seen.length;
+      const settings = await freeSettings();
+      const run = startDemo(settings, viaNpmStart);
+      try {
+        await demoStarted(run, { timeoutMs: 240_000 });
+        assert.equal((await httpGet(`http://127.0.0.1:${settings.PORT}/`)).status, 200);
+        assert.equal((await httpGet(`http://127.0.0.1:${settings.SITE_PORT}/`)).status, 200);
+        assert.equal(await mountLive(settings.EXPO_PUBLIC_STREAM_HOST), true);
 
-      // A title goes on air every 8 s; quietly, so the address stays the last line.
-      const printed = run.stdout;
-      await new Promise((resolve) => setTimeout(resolve, 9000));
-      assert.equal(run.stdout, printed, 'nothing printed after the address');
-      const lines = printed.trim().split('\n');
-      assert.match(lines.at(-1), new RegExp(`^Radio KAVORI is at http://127\\.0\\.0\\.1:${settings.PORT} `));
-      // Not on a terminal, the generated password is not shown, and the line says why.
-      const admin = lines.find((line) => line.startsWith('admin:'));
-      assert.match(admin, /user admin, password: a random one, shown only on a terminal; set STATION_ADMIN_PASSWORD/);
-      for (const stage of ['station: Icecast answers (', 'station: the mount /KAVORI is live (', 'web build: done in ']) {
-        assert.ok(printed.includes(stage), `"${stage}" in:\n${printed}`);
+        // A title goes on air every 8 s; quietly, so the address stays the last line.
+        const printed = run.stdout;
+        await new Promise((resolve) => setTimeout(resolve, 9000));
+        assert.equal(run.stdout, printed, 'nothing printed after the address');
+        const lines = printed.trim().split('\n');
+        assert.match(lines.at(-1), new RegExp(`^Radio KAVORI is at http://127\\.0\\.0\\.1:${settings.PORT} `));
+        // Not on a terminal, the generated password is not shown, and the line says why.
+        const admin = lines.find((line) => line.startsWith('admin:'));
+        assert.match(admin, /user admin, password: a random one, shown only on a terminal; set STATION_ADMIN_PASSWORD/);
+        for (const stage of ['station: Icecast answers (', 'station: the mount /KAVORI is live (', 'web build: done in ']) {
+          assert.ok(printed.includes(stage), `"${stage}" in:\n${printed}`);
+        }
+        assert.deepEqual(proxied(from), []);
+
+        // Ctrl-C: npm itself ends by the signal; what it started must all be gone.
+        process.kill(-run.child.pid, 'SIGINT');
+        await run.exited;
+        await waitFor(() => processesMarked(run.mark).length === 0, { timeoutMs: 10_000, what: 'every process of the demo to end' });
+      } finally {
+        cleanUp(run);
+        rmSync(settings.DEMO_DIST_DIR, { recursive: true, force: true });
       }
-      assert.deepEqual(proxied(from), []);
-
-      // Ctrl-C: npm itself ends by the signal; what it started must all be gone.
-      process.kill(-run.child.pid, 'SIGINT');
-      await run.exited;
-      await waitFor(() => processesMarked(run.mark).length === 0, { timeoutMs: 10_000, what: 'every process of the demo to end' });
-    } finally {
-      cleanUp(run);
-      rmSync(settings.DEMO_DIST_DIR, { recursive: true, force: true });
-    }
-  });
+    },
+  );
 
   it('the station on its own goes live on another 127.x address, with nothing sent to the proxy', { timeout: 120_000 }, async () => {
     const from = seen.length;

@@ -11,16 +11,44 @@ import { readFileSync } from 'node:fs';
 const dangerous = [
   'CAMERA',
   'RECORD_AUDIO',
-  'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION', 'ACCESS_MEDIA_LOCATION',
-  'READ_CONTACTS', 'WRITE_CONTACTS', 'GET_ACCOUNTS',
-  'READ_PHONE_STATE', 'READ_PHONE_NUMBERS', 'CALL_PHONE', 'ANSWER_PHONE_CALLS', 'READ_CALL_LOG', 'WRITE_CALL_LOG',
-  'ADD_VOICEMAIL', 'USE_SIP', 'PROCESS_OUTGOING_CALLS',
-  'SEND_SMS', 'RECEIVE_SMS', 'READ_SMS', 'RECEIVE_WAP_PUSH', 'RECEIVE_MMS',
-  'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'MANAGE_EXTERNAL_STORAGE',
-  'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_MEDIA_AUDIO', 'READ_MEDIA_VISUAL_USER_SELECTED',
-  'READ_CALENDAR', 'WRITE_CALENDAR',
-  'BODY_SENSORS', 'BODY_SENSORS_BACKGROUND', 'ACTIVITY_RECOGNITION',
-  'BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'BLUETOOTH_ADVERTISE', 'NEARBY_WIFI_DEVICES', 'UWB_RANGING',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_BACKGROUND_LOCATION',
+  'ACCESS_MEDIA_LOCATION',
+  'READ_CONTACTS',
+  'WRITE_CONTACTS',
+  'GET_ACCOUNTS',
+  'READ_PHONE_STATE',
+  'READ_PHONE_NUMBERS',
+  'CALL_PHONE',
+  'ANSWER_PHONE_CALLS',
+  'READ_CALL_LOG',
+  'WRITE_CALL_LOG',
+  'ADD_VOICEMAIL',
+  'USE_SIP',
+  'PROCESS_OUTGOING_CALLS',
+  'SEND_SMS',
+  'RECEIVE_SMS',
+  'READ_SMS',
+  'RECEIVE_WAP_PUSH',
+  'RECEIVE_MMS',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'MANAGE_EXTERNAL_STORAGE',
+  'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VIDEO',
+  'READ_MEDIA_AUDIO',
+  'READ_MEDIA_VISUAL_USER_SELECTED',
+  'READ_CALENDAR',
+  'WRITE_CALENDAR',
+  'BODY_SENSORS',
+  'BODY_SENSORS_BACKGROUND',
+  'ACTIVITY_RECOGNITION',
+  'BLUETOOTH_SCAN',
+  'BLUETOOTH_CONNECT',
+  'BLUETOOTH_ADVERTISE',
+  'NEARBY_WIFI_DEVICES',
+  'UWB_RANGING',
   'SYSTEM_ALERT_WINDOW',
 ].map((name) => `android.permission.${name}`);
 // Not dangerous, but nothing in the app uses them.
@@ -54,7 +82,11 @@ for (const scheme of ['mailto', 'tel', 'sms', 'geo', 'whatsapp', 'market']) {
   expect(queries.includes(`android:scheme="${scheme}"`), `<queries> declares the ${scheme}: scheme`);
 }
 
-const removed = new Set(permissions(manifest).filter(([, gone]) => gone).map(([name]) => name));
+const removed = new Set(
+  permissions(manifest)
+    .filter(([, gone]) => gone)
+    .map(([name]) => name),
+);
 const held = new Map();
 for (const [path, xml] of [[appPath, manifest], ...libraryPaths.map((p) => [p, readFileSync(p, 'utf8')])]) {
   for (const [name, gone] of permissions(xml)) {

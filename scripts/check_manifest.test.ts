@@ -23,7 +23,9 @@ function appManifest({
     ...permissions.map((name) => `<uses-permission android:name="android.permission.${name}"/>`),
     ...removed.map((name) => `<uses-permission android:name="android.permission.${name}" tools:node="remove"/>`),
   ];
-  const queries = schemes.map((scheme) => `<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="${scheme}"/></intent>`);
+  const queries = schemes.map(
+    (scheme) => `<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="${scheme}"/></intent>`,
+  );
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${uses.join('\n  ')}
   <queries>${queries.join('')}</queries>
@@ -73,7 +75,12 @@ test.each([
   ['a library asks for the phone state', appManifest(), [library('READ_PHONE_STATE')], 'READ_PHONE_STATE'],
   ['a library asks for SMS', appManifest(), [library('RECEIVE_SMS')], 'RECEIVE_SMS'],
   ['a library asks for media storage', appManifest(), [library('READ_MEDIA_IMAGES')], 'READ_MEDIA_IMAGES'],
-  ['the overlay is no longer removed', appManifest({ removed: ['RECORD_AUDIO', 'VIBRATE'] }), [library('SYSTEM_ALERT_WINDOW')], 'SYSTEM_ALERT_WINDOW'],
+  [
+    'the overlay is no longer removed',
+    appManifest({ removed: ['RECORD_AUDIO', 'VIBRATE'] }),
+    [library('SYSTEM_ALERT_WINDOW')],
+    'SYSTEM_ALERT_WINDOW',
+  ],
   ['the microphone is no longer removed', appManifest({ removed: [] }), [library('RECORD_AUDIO')], 'RECORD_AUDIO'],
   ['vibrate is no longer removed', appManifest({ removed: [] }), [library('VIBRATE')], 'VIBRATE'],
   ['no wake lock for the player', appManifest({ permissions: ['INTERNET'] }), [], 'WAKE_LOCK is held'],

@@ -34,7 +34,10 @@ export const viaNpmStart = { command: 'npm', args: ['start'] };
  * Starts `command` (by default the demo's script itself) with `settings` over `env`; collects
  * its output.
  */
-export function startDemo(settings, { command = process.execPath, args = [join(root, 'scripts', 'run_demo.mjs')], env = process.env } = {}) {
+export function startDemo(
+  settings,
+  { command = process.execPath, args = [join(root, 'scripts', 'run_demo.mjs')], env = process.env } = {},
+) {
   const mark = randomUUID();
   const child = spawn(command, args, {
     cwd: root,

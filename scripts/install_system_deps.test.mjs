@@ -48,7 +48,12 @@ describe('the system packages', () => {
   const cases = [
     // [run, user id, what apt-get installs, through sudo]
     ['demo', 0, 'icecast2 ffmpeg', false],
-    ['test', 0, 'icecast2 ffmpeg chromium nginx openssl iproute2 fonts-droid-fallback default-jdk-headless libnginx-mod-http-brotli-static', false],
+    [
+      'test',
+      0,
+      'icecast2 ffmpeg chromium nginx openssl iproute2 fonts-droid-fallback default-jdk-headless libnginx-mod-http-brotli-static',
+      false,
+    ],
     ['demo', 1000, 'icecast2 ffmpeg', true],
   ];
   for (const [run, uid, packages, throughSudo] of cases) {

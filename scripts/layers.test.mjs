@@ -19,10 +19,25 @@ describe('the layers', () => {
   const cases = [
     ['platform/ importing view/', 'src/platform/planted.ts', "import { HomeView } from '../view/home_view';", false],
     ['platform/ importing the radio client', 'src/platform/planted.ts', "import { RadioPlayer } from '../radio_player';", false],
-    ['platform/ importing web_pages/', 'src/platform/web_view/planted.ts', "import { webViewSettings } from '../../web_pages/web_view_settings';", false],
+    [
+      'platform/ importing web_pages/',
+      'src/platform/web_view/planted.ts',
+      "import { webViewSettings } from '../../web_pages/web_view_settings';",
+      false,
+    ],
     ['radio/ importing the radio client', 'src/radio/planted.ts', "import { RadioPlayer } from '../radio_player';", false],
-    ['view/ reaching around the client into radio/', 'src/view/planted.tsx', "import { linesFromTitle } from '../radio/now_playing';", false],
-    ['web_pages/ importing view/', 'src/web_pages/planted.ts', "import { InAppWebViewExampleScreen } from '../view/in_app_browser';", false],
+    [
+      'view/ reaching around the client into radio/',
+      'src/view/planted.tsx',
+      "import { linesFromTitle } from '../radio/now_playing';",
+      false,
+    ],
+    [
+      'web_pages/ importing view/',
+      'src/web_pages/planted.ts',
+      "import { InAppWebViewExampleScreen } from '../view/in_app_browser';",
+      false,
+    ],
     ['view/ using the radio client', 'src/view/planted.tsx', "import { RadioPlayer } from '../radio_player';", true],
     ['view/ using web_pages/', 'src/view/planted.tsx', "import { webViewSettings } from '../web_pages/web_view_settings';", true],
     ['radio/ using platform/', 'src/radio/planted.ts', "import { serviceTimers } from '../platform/clock/service_timers';", true],

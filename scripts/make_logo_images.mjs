@@ -15,6 +15,17 @@ for (const [file, codec] of [
   [`logo-${logoSide}.png`, ['-c:v', 'png', '-pred', 'mixed']],
 ]) {
   const out = join(root, 'public', 'images', file);
-  execFileSync('/usr/bin/ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-i', source, '-vf', `scale=${logoSide}:${logoSide}:flags=lanczos`, ...codec, out]);
+  execFileSync('/usr/bin/ffmpeg', [
+    '-nostdin',
+    '-loglevel',
+    'error',
+    '-y',
+    '-i',
+    source,
+    '-vf',
+    `scale=${logoSide}:${logoSide}:flags=lanczos`,
+    ...codec,
+    out,
+  ]);
   console.log(`${file}: ${statSync(out).size} bytes`);
 }

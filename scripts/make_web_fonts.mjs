@@ -20,13 +20,25 @@ const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => Stri
 const latin = range(0x20, 0x7e) + range(0xa0, 0x24f) + range(0x2010, 0x2027) + range(0x2030, 0x203a) + '\u20ac\u2122';
 
 const fonts = [
-  { family: 'Ubuntu', file: 'Ubuntu-Regular', source: require.resolve('@expo-google-fonts/ubuntu/400Regular/Ubuntu_400Regular.ttf'), text: latin },
-  { family: 'Ubuntu-Bold', file: 'Ubuntu-Bold', source: require.resolve('@expo-google-fonts/ubuntu/700Bold/Ubuntu_700Bold.ttf'), text: latin },
+  {
+    family: 'Ubuntu',
+    file: 'Ubuntu-Regular',
+    source: require.resolve('@expo-google-fonts/ubuntu/400Regular/Ubuntu_400Regular.ttf'),
+    text: latin,
+  },
+  {
+    family: 'Ubuntu-Bold',
+    file: 'Ubuntu-Bold',
+    source: require.resolve('@expo-google-fonts/ubuntu/700Bold/Ubuntu_700Bold.ttf'),
+    text: latin,
+  },
   {
     family: 'MaterialIconsRound',
     file: 'MaterialIconsRound-Subset',
     source: new URL('../assets/fonts/MaterialIconsRound-Subset.ttf', import.meta.url),
-    text: Object.values(iconCodepoints).map((cp) => String.fromCodePoint(cp)).join(''),
+    text: Object.values(iconCodepoints)
+      .map((cp) => String.fromCodePoint(cp))
+      .join(''),
   },
 ];
 

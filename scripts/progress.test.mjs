@@ -8,13 +8,19 @@ import { root } from './demo_run.mjs';
 import { formatSeconds } from './progress.mjs';
 
 function wrap(script, ...options) {
-  const run = spawnSync(process.execPath, [join(root, 'scripts', 'progress.mjs'), 'npm ci', ...options, '--', 'sh', '-c', script], { encoding: 'utf8' });
+  const run = spawnSync(process.execPath, [join(root, 'scripts', 'progress.mjs'), 'npm ci', ...options, '--', 'sh', '-c', script], {
+    encoding: 'utf8',
+  });
   return { code: run.status, out: run.stdout, err: run.stderr };
 }
 
 describe('runWithProgress', () => {
   it('counts the matching lines instead of showing them, shows the rest, and passes the exit code on', () => {
-    const { code, out, err } = wrap('echo "npm http fetch GET 200 a"; echo "added 2 packages"; echo "npm http fetch GET 200 b" >&2; echo "npm warn x" >&2; exit 3', '--count', '^npm http ');
+    const { code, out, err } = wrap(
+      'echo "npm http fetch GET 200 a"; echo "added 2 packages"; echo "npm http fetch GET 200 b" >&2; echo "npm warn x" >&2; exit 3',
+      '--count',
+      '^npm http ',
+    );
     assert.equal(code, 3);
     assert.equal(err, 'npm warn x\n');
     assert.match(out, /^added 2 packages\nnpm ci: failed in 0 s, 2 requests\n$/);

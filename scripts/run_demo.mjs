@@ -45,7 +45,14 @@ const wanted = [
   { port: appPort, host: localhost, role: 'the web app', remedy: `pick another with PORT, e.g. PORT=${other(appPort)} npm start` },
   ...(siteOrigin
     ? []
-    : [{ port: sitePort, host: localhost, role: 'the demo site', remedy: `pick another with SITE_PORT, e.g. SITE_PORT=${other(sitePort)} npm start` }]),
+    : [
+        {
+          port: sitePort,
+          host: localhost,
+          role: 'the demo site',
+          remedy: `pick another with SITE_PORT, e.g. SITE_PORT=${other(sitePort)} npm start`,
+        },
+      ]),
   {
     port: streamPort,
     host: streamHost,

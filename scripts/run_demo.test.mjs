@@ -20,9 +20,24 @@ function hold(port, host) {
 describe('npm start with a port taken', () => {
   const cases = [
     // [which, the port held, where, the setting the message names]
-    ['the app port', (s) => Number(s.PORT), () => '127.0.0.1', /^port \d+ \(the web app, on 127\.0\.0\.1\) is in use; pick another with PORT, e\.g\. PORT=\d+ npm start$/],
-    ['the demo site port', (s) => Number(s.SITE_PORT), () => '127.0.0.1', /^port \d+ \(the demo site, on 127\.0\.0\.1\) is in use; pick another with SITE_PORT, e\.g\. SITE_PORT=\d+ npm start$/],
-    ['the station port', () => 9000, (s) => s.EXPO_PUBLIC_STREAM_HOST, /^port 9000 \(the demo station, on 127\.\d+\.\d+\.\d+\) is in use; .*EXPO_PUBLIC_STREAM_HOST=127\.0\.0\.2 npm start$/],
+    [
+      'the app port',
+      (s) => Number(s.PORT),
+      () => '127.0.0.1',
+      /^port \d+ \(the web app, on 127\.0\.0\.1\) is in use; pick another with PORT, e\.g\. PORT=\d+ npm start$/,
+    ],
+    [
+      'the demo site port',
+      (s) => Number(s.SITE_PORT),
+      () => '127.0.0.1',
+      /^port \d+ \(the demo site, on 127\.0\.0\.1\) is in use; pick another with SITE_PORT, e\.g\. SITE_PORT=\d+ npm start$/,
+    ],
+    [
+      'the station port',
+      () => 9000,
+      (s) => s.EXPO_PUBLIC_STREAM_HOST,
+      /^port 9000 \(the demo station, on 127\.\d+\.\d+\.\d+\) is in use; .*EXPO_PUBLIC_STREAM_HOST=127\.0\.0\.2 npm start$/,
+    ],
   ];
   for (const [which, portOf, hostOf, message] of cases) {
     it(`${which}: one line naming the setting, a non-zero exit, nothing left running`, async () => {

@@ -47,7 +47,10 @@ export function buildTheme(swatch: MaterialColor): AppTheme {
 const initialMetrics: Metrics | null =
   initialWindowMetrics ??
   (Platform.OS === 'web'
-    ? { frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
+    ? {
+        frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }
     : null);
 
 // One dashboard for the life of the app: re-rendering the root must never recreate its pages.

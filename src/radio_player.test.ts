@@ -213,9 +213,13 @@ describe('traffic', () => {
 
   test.each([
     ['an error reply', (call: MethodCall) => Promise.reject(new PlatformException('busy', `${call.method} refused`)), PlatformException],
-    ['no implementation', () => {
-      throw new MissingPluginException('absent');
-    }, MissingPluginException],
+    [
+      'no implementation',
+      () => {
+        throw new MissingPluginException('absent');
+      },
+      MissingPluginException,
+    ],
   ])('%s fails play and pause', async (_name, answer, kind) => {
     const { service, player } = setUp();
     service.answers.play = answer;
@@ -280,7 +284,11 @@ describe('artwork from the network', () => {
   });
 
   test('a failed download fails setDefaultArtwork and sends nothing', async () => {
-    globalThis.fetch = jest.fn(async () => ({ ok: false, status: 404, arrayBuffer: async () => new ArrayBuffer(9) })) as unknown as typeof fetch;
+    globalThis.fetch = jest.fn(async () => ({
+      ok: false,
+      status: 404,
+      arrayBuffer: async () => new ArrayBuffer(9),
+    })) as unknown as typeof fetch;
     const { player, service } = playerWithArtworkPath('http://127.0.0.1:8080/missing.png');
     await expect(player.setDefaultArtwork()).rejects.toThrow('HTTP 404');
     await flush();

@@ -142,7 +142,8 @@ function _toPlayingFlag(event: unknown): boolean {
 }
 
 function _toConnection(event: unknown): RadioConnection {
-  if (!isRadioConnection(event)) throw new TypeError(`connection state: unknown value ${typeof event === 'string' ? JSON.stringify(event) : _describe(event)}`);
+  if (!isRadioConnection(event))
+    throw new TypeError(`connection state: unknown value ${typeof event === 'string' ? JSON.stringify(event) : _describe(event)}`);
   return event;
 }
 

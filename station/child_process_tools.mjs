@@ -60,7 +60,9 @@ export function exitReport(handle) {
 
 function within(promise, ms) {
   let timer;
-  return Promise.race([promise, new Promise((resolve) => (timer = setTimeout(() => resolve(null), ms)))]).finally(() => clearTimeout(timer));
+  return Promise.race([promise, new Promise((resolve) => (timer = setTimeout(() => resolve(null), ms)))]).finally(() =>
+    clearTimeout(timer),
+  );
 }
 
 /** SIGTERM, then SIGKILL if the process is still there after `graceMs`. Bounded in time. */

@@ -77,7 +77,26 @@ export async function ensureJingle({ directory = cacheDir, ffmpeg = '/usr/bin/ff
   try {
     await run(
       ffmpeg,
-      ['-nostdin', '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', lavfi, '-c:a', 'libmp3lame', '-b:a', '128k', '-ar', '44100', '-ac', '2', partial],
+      [
+        '-nostdin',
+        '-hide_banner',
+        '-loglevel',
+        'error',
+        '-y',
+        '-f',
+        'lavfi',
+        '-i',
+        lavfi,
+        '-c:a',
+        'libmp3lame',
+        '-b:a',
+        '128k',
+        '-ar',
+        '44100',
+        '-ac',
+        '2',
+        partial,
+      ],
       15_000,
     );
     renameSync(partial, file);

@@ -91,11 +91,19 @@ starting.then(
     if (stopping) return;
     console.log(`station: ready in ${((Date.now() - since) / 1000).toFixed(1)} s`);
     console.log(`stream:      ${station.url}`);
-    console.log(`now playing: ${station.statusUrl}, a new title every ${everyMs / 1000} s${showTitles ? '' : ' (SHOW_TITLES=1 prints them)'}`);
-    console.log(`admin:       http://${station.host}:${station.port}/admin/  user ${station.adminUser}, password: ${passwordNote(station)}`);
+    console.log(
+      `now playing: ${station.statusUrl}, a new title every ${everyMs / 1000} s${showTitles ? '' : ' (SHOW_TITLES=1 prints them)'}`,
+    );
+    console.log(
+      `admin:       http://${station.host}:${station.port}/admin/  user ${station.adminUser}, password: ${passwordNote(station)}`,
+    );
     if (station.fallbackMount !== null) {
-      console.log(`fallback:    ${station.host}:${station.port}${station.fallbackMount} (automation, while ${station.mount} has no source)`);
-      await station.setTitle('KAVORI Auto - Automation', { onMount: station.fallbackMount }).catch((error) => console.error(`title not set: ${error.message}`));
+      console.log(
+        `fallback:    ${station.host}:${station.port}${station.fallbackMount} (automation, while ${station.mount} has no source)`,
+      );
+      await station
+        .setTitle('KAVORI Auto - Automation', { onMount: station.fallbackMount })
+        .catch((error) => console.error(`title not set: ${error.message}`));
     }
     process.send?.({ ready: true });
     await nextTitle(station);

@@ -92,7 +92,19 @@ export async function startStation({
   const configFile = join(workDir, 'icecast.xml');
   writeFileSync(
     configFile,
-    icecastConfig({ host, port, mount, sourcePassword, adminUser, adminPassword, burstSize, cors, fallbackMount, logDir: workDir, pidFile: join(workDir, 'icecast.pid') }),
+    icecastConfig({
+      host,
+      port,
+      mount,
+      sourcePassword,
+      adminUser,
+      adminPassword,
+      burstSize,
+      cors,
+      fallbackMount,
+      logDir: workDir,
+      pidFile: join(workDir, 'icecast.pid'),
+    }),
     { mode: 0o600 },
   );
 
@@ -136,7 +148,9 @@ export async function startStation({
   async function startIcecast() {
     const args = ['-c', configFile];
     icecast = asRoot
-      ? startProcess('/usr/bin/setpriv', [`--reuid=${icecastUser}`, `--regid=${icecastGroup}`, '--init-groups', icecastBinary, ...args], { name: 'icecast2' })
+      ? startProcess('/usr/bin/setpriv', [`--reuid=${icecastUser}`, `--regid=${icecastGroup}`, '--init-groups', icecastBinary, ...args], {
+          name: 'icecast2',
+        })
       : startProcess(icecastBinary, args, { name: 'icecast2' });
     const started = icecast;
     const since = Date.now();
@@ -184,16 +198,44 @@ export async function startStation({
     const feed = startProcess(
       ffmpegBinary,
       [
-        '-nostdin', '-hide_banner', '-loglevel', 'error',
+        '-nostdin',
+        '-hide_banner',
+        '-loglevel',
+        'error',
         // The first loops go out as fast as they encode, so Icecast's burst is full from the
         // start: a listener joining a young stream gets enough to start at once and ride out
         // Chromium's 32 KB reads. After them the jingle loops at its own pace.
-        '-stream_loop', String(preRollLoops - 1), '-i', file,
-        '-re', '-stream_loop', '-1', '-i', file,
-        '-filter_complex', '[0:a][1:a]concat=n=2:v=0:a=1[a]', '-map', '[a]',
-        '-c:a', 'libmp3lame', '-b:a', '128k', '-ar', '44100', '-ac', '2',
-        '-flush_packets', '1',
-        '-f', 'mp3', '-content_type', 'audio/mpeg', '-ice_name', name, '-password', sourcePassword,
+        '-stream_loop',
+        String(preRollLoops - 1),
+        '-i',
+        file,
+        '-re',
+        '-stream_loop',
+        '-1',
+        '-i',
+        file,
+        '-filter_complex',
+        '[0:a][1:a]concat=n=2:v=0:a=1[a]',
+        '-map',
+        '[a]',
+        '-c:a',
+        'libmp3lame',
+        '-b:a',
+        '128k',
+        '-ar',
+        '44100',
+        '-ac',
+        '2',
+        '-flush_packets',
+        '1',
+        '-f',
+        'mp3',
+        '-content_type',
+        'audio/mpeg',
+        '-ice_name',
+        name,
+        '-password',
+        sourcePassword,
         `icecast://source@${host}:${port}${path}`,
       ],
       { name: 'ffmpeg' },

@@ -64,7 +64,11 @@ export function createLinkShaper({ bytesPerSecond, recordSent }) {
     get headerDelayMs() {
       return headerDelayMs;
     },
-    log: () => ({ bytesPerSecond, titleChanges: titleChanges.map((entry) => ({ ...entry })), listenerStarts: starts.map((entry) => ({ ...entry })) }),
+    log: () => ({
+      bytesPerSecond,
+      titleChanges: titleChanges.map((entry) => ({ ...entry })),
+      listenerStarts: starts.map((entry) => ({ ...entry })),
+    }),
     stop: () => clearInterval(timer),
   };
 }

@@ -32,7 +32,8 @@ function statusDocument({ host, entries }) {
       `"server_id":"Icecast 2.4.4","server_start":"Sun, 20 Dec 2026 00:00:00 +0000","server_start_iso8601":"2026-12-20T00:00:00+0000"`,
   );
   if (entries.length === 0) return Buffer.concat([head, Buffer.from('}}')]);
-  const source = entries.length === 1 ? entries[0] : Buffer.concat([Buffer.from('['), ...joinWith(entries, Buffer.from(',')), Buffer.from(']')]);
+  const source =
+    entries.length === 1 ? entries[0] : Buffer.concat([Buffer.from('['), ...joinWith(entries, Buffer.from(',')), Buffer.from(']')]);
   return Buffer.concat([head, Buffer.from(',"source":'), source, Buffer.from('}}')]);
 }
 
@@ -67,7 +68,9 @@ export function createStatusPage({ host, base, mount, serverName, onAir, counted
   function statusBody() {
     const { title, mountUp } = onAir();
     const ours = mountUp && statusMode !== 'no-mount' ? sourceEntry({ base, mount, serverName, title }) : null;
-    const others = otherMounts.map((other) => sourceEntry({ base, mount: other.mount, serverName: other.serverName ?? other.mount.slice(1), title: other.title }));
+    const others = otherMounts.map((other) =>
+      sourceEntry({ base, mount: other.mount, serverName: other.serverName ?? other.mount.slice(1), title: other.title }),
+    );
     return statusDocument({ host, entries: ours ? [ours, ...others] : others });
   }
 
@@ -78,7 +81,9 @@ export function createStatusPage({ host, base, mount, serverName, onAir, counted
     switch (statusMode) {
       case 'not-found':
         res.writeHead(404, { ...headers, 'Content-Type': 'text/html' });
-        res.end('<html><head><title>Error 404</title></head><body><b>404 - The file you requested could not be found</b></body></html>\r\n');
+        res.end(
+          '<html><head><title>Error 404</title></head><body><b>404 - The file you requested could not be found</b></body></html>\r\n',
+        );
         return;
       case 'server-error':
         res.writeHead(500, { ...headers, 'Content-Type': 'text/html' });
@@ -86,7 +91,9 @@ export function createStatusPage({ host, base, mount, serverName, onAir, counted
         return;
       case 'html':
         res.writeHead(200, { ...headers, 'Content-Type': 'text/html; charset=utf-8' });
-        res.end('<!DOCTYPE html><html><head><title>Icecast Streaming Media Server</title></head><body><h1>Status</h1><p>"icestats": {}</p></body></html>\n');
+        res.end(
+          '<!DOCTYPE html><html><head><title>Icecast Streaming Media Server</title></head><body><h1>Status</h1><p>"icestats": {}</p></body></html>\n',
+        );
         return;
       case 'hang':
         pendingStatus.add(res);

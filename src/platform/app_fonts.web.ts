@@ -20,7 +20,10 @@ export const appFonts = {
 const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
 
 /** The families `fonts` has no face of yet, with their files. */
-export function missingFaces(fonts: Iterable<{ family: string }>, wanted: Record<string, string> = appFonts): [family: string, url: string][] {
+export function missingFaces(
+  fonts: Iterable<{ family: string }>,
+  wanted: Record<string, string> = appFonts,
+): [family: string, url: string][] {
   const present = new Set([...fonts].map((face) => unquoted(face.family)));
   return Object.entries(wanted).filter(([family]) => !present.has(family));
 }

@@ -24,7 +24,15 @@ export function ModalLayer({ visible, onDismiss, labelledBy, placement, testID, 
   // In a browser the layer spans the window: its content keeps to the app's column.
   const { width } = columnSize(useWindowDimensions());
   return (
-    <Modal visible={visible} transparent animationType={animationType} statusBarTranslucent onRequestClose={onDismiss} onShow={onShow} aria-labelledby={labelledBy}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={animationType}
+      statusBarTranslucent
+      onRequestClose={onDismiss}
+      onShow={onShow}
+      aria-labelledby={labelledBy}
+    >
       <View style={[styles.frame, placement === 'bottom' ? styles.bottom : styles.center]}>
         <View
           testID={`${testID}-backdrop`}
@@ -34,10 +42,7 @@ export function ModalLayer({ visible, onDismiss, labelledBy, placement, testID, 
           onStartShouldSetResponder={() => true}
           onResponderRelease={onDismiss}
         />
-        <View
-          testID={testID}
-          style={[placement === 'bottom' ? { width } : { maxWidth: Math.min(width - 48, 560) }, contentStyle]}
-        >
+        <View testID={testID} style={[placement === 'bottom' ? { width } : { maxWidth: Math.min(width - 48, 560) }, contentStyle]}>
           {children}
         </View>
       </View>

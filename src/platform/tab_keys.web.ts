@@ -14,7 +14,10 @@ interface KeyEvent {
   preventDefault(): void;
 }
 
-export function tabKeys({ index, count, selected, idOf, onSelect }: TabKeyOptions): { onKeyDown: (event: KeyEvent) => void; tabIndex: 0 | -1 } {
+export function tabKeys({ index, count, selected, idOf, onSelect }: TabKeyOptions): {
+  onKeyDown: (event: KeyEvent) => void;
+  tabIndex: 0 | -1;
+} {
   return {
     tabIndex: selected ? 0 : -1,
     onKeyDown(event) {

@@ -63,7 +63,12 @@ class FakeContext {
     const s = this._scale;
     const inside = (v: number, from: number, size: number) => v >= from * s - 1e-9 && v <= (from + size) * s + 1e-9;
     this._canvas.shapes = this._canvas.shapes.filter((shape) => {
-      const [l, t, r, b] = [shape.left * shape.scale, shape.top * shape.scale, (shape.left + shape.width) * shape.scale, (shape.top + shape.height) * shape.scale];
+      const [l, t, r, b] = [
+        shape.left * shape.scale,
+        shape.top * shape.scale,
+        (shape.left + shape.width) * shape.scale,
+        (shape.top + shape.height) * shape.scale,
+      ];
       return !(inside(l, x, width) && inside(r, x, width) && inside(t, y, height) && inside(b, y, height));
     });
   }
@@ -79,7 +84,12 @@ class FakeContext {
 }
 
 // Every case below holds for both forms of the display: native views, and the browser's canvas.
-const forms: [name: string, Display: ComponentType<WaveDisplayProps>, mount: (element: ReactElement) => ReturnType<typeof render>, shown: () => Shown[]][] = [
+const forms: [
+  name: string,
+  Display: ComponentType<WaveDisplayProps>,
+  mount: (element: ReactElement) => ReturnType<typeof render>,
+  shown: () => Shown[],
+][] = [
   [
     'views',
     ViewWaveDisplay,
@@ -397,25 +407,28 @@ describe('the canvas', () => {
     expect(fills).toHaveBeenCalledTimes(2);
   });
 
-  test.each(paintedWhere)('%s: no timer runs while unseen; seen again, the beats it missed are counted and the next falls due in step', (_where, mount, target) => {
-    const colors = () => target().shapes.map((shape) => shape.color);
-    const { rerender } = mount(at(true));
-    beat();
-    act(() => jest.advanceTimersByTime(100));
-    rerender(at(false));
-    expect(jest.getTimerCount()).toBe(0);
-    // 100 beats fell due unseen: the last of them, the 101st, shows 100 mod 3 + 1 bars.
-    act(() => jest.advanceTimersByTime(100 * 200));
-    rerender(at(true));
-    expect(colors()).toEqual(['red', 'green']);
-    // The next falls due where it would have: 100 ms on.
-    act(() => jest.advanceTimersByTime(99));
-    expect(colors()).toEqual(['red', 'green']);
-    act(() => jest.advanceTimersByTime(1));
-    expect(colors()).toEqual(['red', 'green', 'blue']);
-    beat();
-    expect(colors()).toEqual(['red']);
-  });
+  test.each(paintedWhere)(
+    '%s: no timer runs while unseen; seen again, the beats it missed are counted and the next falls due in step',
+    (_where, mount, target) => {
+      const colors = () => target().shapes.map((shape) => shape.color);
+      const { rerender } = mount(at(true));
+      beat();
+      act(() => jest.advanceTimersByTime(100));
+      rerender(at(false));
+      expect(jest.getTimerCount()).toBe(0);
+      // 100 beats fell due unseen: the last of them, the 101st, shows 100 mod 3 + 1 bars.
+      act(() => jest.advanceTimersByTime(100 * 200));
+      rerender(at(true));
+      expect(colors()).toEqual(['red', 'green']);
+      // The next falls due where it would have: 100 ms on.
+      act(() => jest.advanceTimersByTime(99));
+      expect(colors()).toEqual(['red', 'green']);
+      act(() => jest.advanceTimersByTime(1));
+      expect(colors()).toEqual(['red', 'green', 'blue']);
+      beat();
+      expect(colors()).toEqual(['red']);
+    },
+  );
 
   test('a worker is started once per display and ends with it', () => {
     workers.length = 0;

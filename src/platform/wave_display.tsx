@@ -86,12 +86,7 @@ interface BarBox {
 // A beat adds or drops bars but leaves the others as they were: memoised, they are not
 // rendered (nor their styles resolved) again.
 const Bar = memo(function Bar({ left, top, width, height, color, radius }: BarBox) {
-  return (
-    <View
-      testID="wave-bar"
-      style={[styles.bar, { left, top, width, height, backgroundColor: color, borderRadius: radius }]}
-    />
-  );
+  return <View testID="wave-bar" style={[styles.bar, { left, top, width, height, backgroundColor: color, borderRadius: radius }]} />;
 });
 
 /** Redraws when its table or settings change, and on its own beat. */

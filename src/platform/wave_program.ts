@@ -109,7 +109,8 @@ export function waveProgram(helpers: WaveHelpers): (message: WaveMessage) => voi
       context.fillStyle = bar.color;
       context.beginPath();
       // Radii beyond half the bar are scaled down by the canvas: fully rounded ends.
-      if (typeof context.roundRect === 'function') context.roundRect(place.left, place.top, place.width, place.height, Math.max(0, bar.radius));
+      if (typeof context.roundRect === 'function')
+        context.roundRect(place.left, place.top, place.width, place.height, Math.max(0, bar.radius));
       else context.rect(place.left, place.top, place.width, place.height);
       context.fill();
     }
@@ -148,10 +149,13 @@ export function waveProgram(helpers: WaveHelpers): (message: WaveMessage) => voi
     stopTimer();
     const settings = beat;
     if (settings === null) return;
-    timer = setTimeout(function () {
-      tick();
-      if (beat === settings) timer = setInterval(tick, settings.beatMs);
-    }, Math.max(0, firstInMs));
+    timer = setTimeout(
+      function () {
+        tick();
+        if (beat === settings) timer = setInterval(tick, settings.beatMs);
+      },
+      Math.max(0, firstInMs),
+    );
   }
 
   /** Counts the beats that fell due while the timer was off; the last one sets the prefix. */

@@ -57,7 +57,15 @@ export type TimerName = 'allowance' | 'stall' | 'retry';
 export type EngineState =
   | { kind: 'idle' }
   | { kind: 'awaitingStation' }
-  | { kind: 'connecting'; outageSince: number; failures: number; position: number | null; receivedAt: number; received: boolean; dropped: boolean }
+  | {
+      kind: 'connecting';
+      outageSince: number;
+      failures: number;
+      position: number | null;
+      receivedAt: number;
+      received: boolean;
+      dropped: boolean;
+    }
   | { kind: 'playing'; position: number; positionAt: number; lastProgressAt: number; receivedAt: number | null }
   | { kind: 'held'; position: number | null }
   | { kind: 'waitingToRetry'; outageSince: number; failures: number; dropped: boolean }
@@ -184,7 +192,15 @@ function connect(outageSince: number, failures: number, dropped: boolean, now: n
  * watched as a fresh load, not loaded a second time.
  */
 function adoptOutsidePlay(now: number): Transition {
-  const state: EngineState = { kind: 'connecting', outageSince: now, failures: 0, position: null, receivedAt: now, received: false, dropped: false };
+  const state: EngineState = {
+    kind: 'connecting',
+    outageSince: now,
+    failures: 0,
+    position: null,
+    receivedAt: now,
+    received: false,
+    dropped: false,
+  };
   return { state, effects: [{ type: 'startPolling' }, { type: 'startTimer', name: 'allowance', ms: allowance(state) }] };
 }
 
@@ -206,7 +222,11 @@ const stopEffects: EngineEffect[] = [
 ];
 
 /** A load failed: wait out the backoff, or give up once the budget is spent. */
-function loadFailed({ outageSince, failures, dropped }: Extract<EngineState, { kind: 'connecting' }>, now: number, random: Random): Transition {
+function loadFailed(
+  { outageSince, failures, dropped }: Extract<EngineState, { kind: 'connecting' }>,
+  now: number,
+  random: Random,
+): Transition {
   const left = outageSince + outageBudgetMs - now;
   if (left <= 0) {
     return { state: { kind: 'gaveUp' }, effects: [...stopEffects, { type: 'reportUnavailable' }] };
@@ -257,7 +277,10 @@ export function transition(state: EngineState, event: EngineEvent, now: number, 
       const newTitles = event.changed || event.first;
       let next = stay(state);
       // Asked to play before there was a station, or playing another address: load this one.
-      if (state.kind === 'awaitingStation' || (event.changed && (state.kind === 'connecting' || state.kind === 'playing' || state.kind === 'waitingToRetry'))) {
+      if (
+        state.kind === 'awaitingStation' ||
+        (event.changed && (state.kind === 'connecting' || state.kind === 'playing' || state.kind === 'waitingToRetry'))
+      ) {
         next = connect(now, 0, false, now);
       }
       // A listener who wants audio reads the new station's titles at once, and a start reads
@@ -297,7 +320,11 @@ export function transition(state: EngineState, event: EngineEvent, now: number, 
  * it still advanced. Counted from that reading alone, so the audio clock's drift against ours
  * never adds up.
  */
-function withPositionRead(state: Extract<EngineState, { kind: 'playing' }>, position: number | null, now: number): Extract<EngineState, { kind: 'playing' }> {
+function withPositionRead(
+  state: Extract<EngineState, { kind: 'playing' }>,
+  position: number | null,
+  now: number,
+): Extract<EngineState, { kind: 'playing' }> {
   if (position === null || !(position > state.position)) return state;
   const advancedUntil = Math.min(now, state.positionAt + (position - state.position) * 1000);
   return { ...state, position, positionAt: now, lastProgressAt: Math.max(state.lastProgressAt, advancedUntil) };

@@ -31,7 +31,11 @@ describe('nowPlayingFromStatus', () => {
     ['an en dash as a separator', utf8(answer(mountEntry({ title: 'Café Müller – Über' }))), ['Über', 'Café Müller']],
     ['an em dash as a separator', utf8(answer(mountEntry({ title: 'Nadia — Morning Song' }))), ['Morning Song', 'Nadia']],
     ['the first of mixed separators', utf8(answer(mountEntry({ title: 'A — B - C – D' }))), ['B - C – D', 'A']],
-    ['dashes without blanks around them as part of a name', utf8(answer(mountEntry({ title: 'Jay-Z–Kanye—West' }))), ['Jay-Z–Kanye—West', 'KAVORI']],
+    [
+      'dashes without blanks around them as part of a name',
+      utf8(answer(mountEntry({ title: 'Jay-Z–Kanye—West' }))),
+      ['Jay-Z–Kanye—West', 'KAVORI'],
+    ],
     ['"Artist - " as one title', utf8(answer(mountEntry({ title: 'Artist - ' }))), ['Artist -', 'KAVORI']],
     ['padding trimmed', utf8(answer(mountEntry({ title: '  Nadia  -  Morning Song ' }))), ['Morning Song', 'Nadia']],
     ['UTF-8 text', utf8(answer(mountEntry({ title: 'Sigur Rós - Hoppípolla 🎵' }))), ['Hoppípolla 🎵', 'Sigur Rós']],
@@ -39,7 +43,9 @@ describe('nowPlayingFromStatus', () => {
     ['a byte-order mark before the JSON', utf8(`\uFEFF${answer(mountEntry({ title: 'Station ID' }))}`), ['Station ID', 'KAVORI']],
     [
       'the matching entry of several mounts',
-      utf8(answer([mountEntry({ listenurl: 'http://127.0.0.1:9000/other', title: 'X - Y' }), mountEntry({ title: 'Nadia - Morning Song' })])),
+      utf8(
+        answer([mountEntry({ listenurl: 'http://127.0.0.1:9000/other', title: 'X - Y' }), mountEntry({ title: 'Nadia - Morning Song' })]),
+      ),
       ['Morning Song', 'Nadia'],
     ],
     [
@@ -93,10 +99,30 @@ describe('nowPlayingFromStatus', () => {
 
     test.each<[string, Uint8Array, TextEncodingRule | undefined, string[]]>([
       ["our UTF-8 whatever another mount's Latin-1", twoMounts(ours, latin1('Café Müller')), undefined, ['Hoppípolla', 'Sigur Rós']],
-      ['our Latin-1 beside UTF-8 elsewhere', twoMounts(latin1('Sigur Rós - Hoppípolla'), utf8('Ünïcode')), undefined, ['Hoppípolla', 'Sigur Rós']],
-      ['a declared Latin-1 even where the bytes are valid UTF-8', twoMounts(ours, utf8('x')), 'windows-1252', ['HoppÃ\u00adpolla', 'Sigur RÃ³s']],
-      ['windows-1252 punctuation', twoMounts(Uint8Array.from([0x41, 0x20, 0x96, 0x20, 0x93, 0x42, 0x94]), utf8('x')), undefined, ['\u201cB\u201d', 'A']],
-      ['escapes beside raw bytes', twoMounts(concat(latin1('R\\u00f3s - Caf'), Uint8Array.of(0xe9)), utf8('x')), undefined, ['Café', 'Rós']],
+      [
+        'our Latin-1 beside UTF-8 elsewhere',
+        twoMounts(latin1('Sigur Rós - Hoppípolla'), utf8('Ünïcode')),
+        undefined,
+        ['Hoppípolla', 'Sigur Rós'],
+      ],
+      [
+        'a declared Latin-1 even where the bytes are valid UTF-8',
+        twoMounts(ours, utf8('x')),
+        'windows-1252',
+        ['HoppÃ\u00adpolla', 'Sigur RÃ³s'],
+      ],
+      [
+        'windows-1252 punctuation',
+        twoMounts(Uint8Array.from([0x41, 0x20, 0x96, 0x20, 0x93, 0x42, 0x94]), utf8('x')),
+        undefined,
+        ['\u201cB\u201d', 'A'],
+      ],
+      [
+        'escapes beside raw bytes',
+        twoMounts(concat(latin1('R\\u00f3s - Caf'), Uint8Array.of(0xe9)), utf8('x')),
+        undefined,
+        ['Café', 'Rós'],
+      ],
       ['a lone escaped surrogate as U+FFFD', twoMounts(utf8('A\\ud83c B'), utf8('x')), undefined, ['A\uFFFD B', 'KAVORI']],
     ])('%s', (_name, bytes, rule, expected) => {
       expect(nowPlayingFromStatus(bytes, mount, rule)).toEqual(expected);
@@ -120,7 +146,10 @@ describe('nowPlayingFromStatus', () => {
     ['a source that is null', utf8(answer(null))],
     ['a source that is a text', utf8(answer('KAVORI'))],
     ['no entry for the mount', utf8(answer([mountEntry({ listenurl: 'http://127.0.0.1:9000/other', title: 'X - Y' })]))],
-    ['an entry of a mount whose name ends like ours', utf8(answer(mountEntry({ listenurl: 'http://127.0.0.1:9000/XKAVORI', title: 'X - Y' })))],
+    [
+      'an entry of a mount whose name ends like ours',
+      utf8(answer(mountEntry({ listenurl: 'http://127.0.0.1:9000/XKAVORI', title: 'X - Y' }))),
+    ],
     ['a listen URL that is a number', utf8(answer(mountEntry({ listenurl: 9000, title: 'X - Y' })))],
     ['no title (before the first update)', utf8(answer(mountEntry({})))],
     ['an empty title', utf8(answer(mountEntry({ title: '' })))],
@@ -227,7 +256,11 @@ describe('readNowPlaying', () => {
   const page = (...entries: string[]) => utf8(`{"icestats":{"host":"127.0.0.1","source":[${entries.join(',')}]}}`);
 
   test.each<[string, Uint8Array, ReturnType<typeof readNowPlaying>]>([
-    ['our mount with a title', page(ours(',"title":"Nadia - Morning Song"')), { kind: 'listed', lines: ['Morning Song', 'Nadia'], serverName: 'KAVORI' }],
+    [
+      'our mount with a title',
+      page(ours(',"title":"Nadia - Morning Song"')),
+      { kind: 'listed', lines: ['Morning Song', 'Nadia'], serverName: 'KAVORI' },
+    ],
     ['our mount without a title', page(ours('')), { kind: 'listed', lines: null, serverName: 'KAVORI' }],
     ['our mount with an empty title', page(ours(',"title":""')), { kind: 'listed', lines: null, serverName: 'KAVORI' }],
     ['our mount with a title of controls', page(ours(',"title":"\u0007\n"')), { kind: 'listed', lines: null, serverName: 'KAVORI' }],
@@ -237,14 +270,30 @@ describe('readNowPlaying', () => {
     ['an HTML page that mentions icestats', utf8('<p>"icestats": {}</p>'), { kind: 'unknown' }],
     ['an empty answer', new Uint8Array(), { kind: 'unknown' }],
     // Icecast 2.4 leaves quotes in titles unescaped: the document is not JSON, our entry still is.
-    ['our entry after a quote in another title', page(other('He said "hi" - Y'), ours(',"title":"Nadia - Morning Song"')), { kind: 'listed', lines: ['Morning Song', 'Nadia'], serverName: 'KAVORI' }],
-    ['our entry before a quote in another title', page(ours(',"title":"Nadia - Morning Song"'), other('a "b')), { kind: 'listed', lines: ['Morning Song', 'Nadia'], serverName: 'KAVORI' }],
-    ['our entry among braces and quotes elsewhere', page(other('{"'), other('}{'), ours(',"title":"A - B"'), other('"}')), { kind: 'listed', lines: ['B', 'A'], serverName: 'KAVORI' }],
+    [
+      'our entry after a quote in another title',
+      page(other('He said "hi" - Y'), ours(',"title":"Nadia - Morning Song"')),
+      { kind: 'listed', lines: ['Morning Song', 'Nadia'], serverName: 'KAVORI' },
+    ],
+    [
+      'our entry before a quote in another title',
+      page(ours(',"title":"Nadia - Morning Song"'), other('a "b')),
+      { kind: 'listed', lines: ['Morning Song', 'Nadia'], serverName: 'KAVORI' },
+    ],
+    [
+      'our entry among braces and quotes elsewhere',
+      page(other('{"'), other('}{'), ours(',"title":"A - B"'), other('"}')),
+      { kind: 'listed', lines: ['B', 'A'], serverName: 'KAVORI' },
+    ],
     ['our entry without a title beside a broken one', page(other('"'), ours('')), { kind: 'listed', lines: null, serverName: 'KAVORI' }],
     ['our own entry broken by its title', page(ours(',"title":"Say "hi" - B"'), other('x')), { kind: 'listedUnreadable' }],
     // The break may hide our entry: a broken page never says our mount is gone.
     ['a broken page without our mount', page(other('"')), { kind: 'unknown' }],
-    ['a broken page naming another mount whose name ends like ours', page(other('"'), ours('').replace('/KAVORI', '/XKAVORI')), { kind: 'unknown' }],
+    [
+      'a broken page naming another mount whose name ends like ours',
+      page(other('"'), ours('').replace('/KAVORI', '/XKAVORI')),
+      { kind: 'unknown' },
+    ],
   ])('%s', (_name, bytes, expected) => {
     expect(readNowPlaying(bytes, mount)).toEqual(expected);
   });
@@ -257,7 +306,7 @@ describe('readNowPlaying', () => {
   });
 
   test('never throws over pages broken anywhere, and finds our title whenever our entry is intact', () => {
-    const title = fc.string({ unit: fc.constantFrom('"', '{', '}', '[', ']', ',', ':', '\\', 'a', ' ', '-') , maxLength: 12 });
+    const title = fc.string({ unit: fc.constantFrom('"', '{', '}', '[', ']', ',', ':', '\\', 'a', ' ', '-'), maxLength: 12 });
     fc.assert(
       fc.property(fc.array(title, { maxLength: 4 }), fc.nat(4), (others, at) => {
         const entries = others.map(other);

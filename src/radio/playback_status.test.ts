@@ -20,7 +20,11 @@ test.each<[string, Partial<PlaybackStatusFields>, PlaybackPhase]>([
   ['android: a player error', { ...quiet, playing: true, error: 'Source error' }, 'failed'],
   ['android: stream ended', { ...quiet, didJustFinish: true, playing: false }, 'failed'],
   ['android: held back by a phone call', { ...quiet, reasonForWaitingToPlay: 'suppressed' }, 'held'],
-  ['android: let go again, audio running', { ...quiet, playing: true, timeControlStatus: 'playing', reasonForWaitingToPlay: '' }, 'running'],
+  [
+    'android: let go again, audio running',
+    { ...quiet, playing: true, timeControlStatus: 'playing', reasonForWaitingToPlay: '' },
+    'running',
+  ],
   ['ios: waiting for data', { ...quiet, timeControlStatus: 'waitingToPlayAtSpecifiedRate', isBuffering: true }, 'pending'],
   ['ios: waiting with the buffer not yet empty', { ...quiet, timeControlStatus: 'waitingToPlayAtSpecifiedRate' }, 'pending'],
   ['a status without the control field', { playing: true, isBuffering: false }, 'running'],

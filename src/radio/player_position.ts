@@ -28,7 +28,11 @@ export interface PositionFollowing {
   want(wanted: boolean): void;
 }
 
-export function createPositionFollowing(audio: EngineAudioModule, player: () => EnginePlayer | null, log: (message: string) => void): PositionFollowing {
+export function createPositionFollowing(
+  audio: EngineAudioModule,
+  player: () => EnginePlayer | null,
+  log: (message: string) => void,
+): PositionFollowing {
   // A new player, and each load's, sends a status for every step of the position.
   let followed = true;
   return {

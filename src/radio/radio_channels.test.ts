@@ -1,7 +1,13 @@
 import { stationTitle, streamUrl } from '../config';
 import { RadioPlayer } from '../radio_player';
 import { readAssetBytes } from '../platform/asset_bundle';
-import { createMessengerPair, MethodChannel, MissingPluginException, PlatformException, type ChannelValue } from '../platform/channels/seam';
+import {
+  createMessengerPair,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  type ChannelValue,
+} from '../platform/channels/seam';
 import { globalTimers } from '../platform/clock/timers';
 import { installRadioService } from './radio_channels';
 import type { RadioConnection } from '../platform/channels/radio_connection';
@@ -156,12 +162,16 @@ describe('the protocol through a real client', () => {
 
 describe('errors', () => {
   test.each([
-    ['set', 'setStation', (player: RadioPlayer) => {
-      jest.useFakeTimers();
-      const configured = player.setChannel();
-      jest.advanceTimersByTime(500);
-      return configured;
-    }],
+    [
+      'set',
+      'setStation',
+      (player: RadioPlayer) => {
+        jest.useFakeTimers();
+        const configured = player.setChannel();
+        jest.advanceTimersByTime(500);
+        return configured;
+      },
+    ],
     ['play', 'play', (player: RadioPlayer) => player.play()],
     ['pause', 'pause', (player: RadioPlayer) => player.pause()],
   ] as const)('an engine failure in "%s" is an error reply naming the call', async (method, engineMethod, call) => {
@@ -234,16 +244,26 @@ describe('subscriptions', () => {
   // with a client of its own and must show what is going on at once.
   test.each([
     ['nothing happened yet', () => undefined, [false], []],
-    ['audio plays with a list', (events: RadioEngineEvents) => {
-      events.onNowPlaying(['Old', 'List']);
-      events.onNowPlaying(['Morning Song', 'Nadia']);
-      events.onPlayingChanged(true);
-    }, [true], [['Morning Song', 'Nadia']]],
-    ['audio stopped after a list', (events: RadioEngineEvents) => {
-      events.onNowPlaying(['Morning Song', 'Nadia']);
-      events.onPlayingChanged(true);
-      events.onPlayingChanged(false);
-    }, [false], [['Morning Song', 'Nadia']]],
+    [
+      'audio plays with a list',
+      (events: RadioEngineEvents) => {
+        events.onNowPlaying(['Old', 'List']);
+        events.onNowPlaying(['Morning Song', 'Nadia']);
+        events.onPlayingChanged(true);
+      },
+      [true],
+      [['Morning Song', 'Nadia']],
+    ],
+    [
+      'audio stopped after a list',
+      (events: RadioEngineEvents) => {
+        events.onNowPlaying(['Morning Song', 'Nadia']);
+        events.onPlayingChanged(true);
+        events.onPlayingChanged(false);
+      },
+      [false],
+      [['Morning Song', 'Nadia']],
+    ],
   ] as const)('a new listener gets the current flag and the last list at once: %s', async (_name, before, flags, lists) => {
     const { app, events, player } = setUp();
     before(events);

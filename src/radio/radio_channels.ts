@@ -2,7 +2,14 @@
 // and our own connection and sleep timer channels, over an engine (createAudioEngine over the
 // device's player; tests give a fake).
 
-import { BinaryChannel, MethodChannel, notImplemented, PlatformException, serveReplayingEventChannel, type Messenger } from '../platform/channels/seam';
+import {
+  BinaryChannel,
+  MethodChannel,
+  notImplemented,
+  PlatformException,
+  serveReplayingEventChannel,
+  type Messenger,
+} from '../platform/channels/seam';
 import { radioChannelNames } from '../platform/channels/radio_channel_names';
 import type { RadioConnection } from '../platform/channels/radio_connection';
 import { serviceTimers } from '../platform/clock/service_timers';
@@ -62,7 +69,9 @@ export function installRadioService(messenger: Messenger, createEngine: RadioEng
     },
     onRemaining: (ms) => sleep.send(ms),
   });
-  const sleep = serveReplayingEventChannel<number | null>(messenger, radioChannelNames.sleepEvents, undefined, () => sleepTimer.remaining());
+  const sleep = serveReplayingEventChannel<number | null>(messenger, radioChannelNames.sleepEvents, undefined, () =>
+    sleepTimer.remaining(),
+  );
 
   new MethodChannel(radioChannelNames.method, messenger).setMethodCallHandler((call) => {
     switch (call.method) {

@@ -119,7 +119,7 @@ test('the same station set again keeps its poller, still polling', async () => {
   expect(pollers[0]?.running).toBe(true);
 });
 
-test('events while paused are no new pause of the listener\'s: a sleep timer set meanwhile runs on', async () => {
+test("events while paused are no new pause of the listener's: a sleep timer set meanwhile runs on", async () => {
   const { engine, player, listenerPauses } = await setUp();
   await engine.play();
   player.advance(0);

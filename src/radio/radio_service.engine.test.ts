@@ -233,7 +233,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-
 /** Set, pressed, and audio advancing. */
 type Playing = Awaited<ReturnType<typeof playing>>;
 
@@ -267,7 +266,9 @@ describe('set and play', () => {
     const { engine, player, audio, modes, fetched } = setup();
     await engine.setStation('Radio Player', streamUrl);
     await advance(10_000);
-    expect(modes).toEqual([expect.objectContaining({ playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMix' })]);
+    expect(modes).toEqual([
+      expect.objectContaining({ playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMix' }),
+    ]);
     expect(audio.createAudioPlayer).toHaveBeenCalledWith(null, expect.objectContaining({ updateInterval: expect.any(Number) }));
     expect(player.calls).toEqual([]);
     expect(fetched).toEqual([]);
@@ -280,7 +281,10 @@ describe('set and play', () => {
     expect(player.takeCalls()).toEqual(load);
     // A live stream has nowhere to seek to: no seek buttons on the lock screen or in the notification.
     expect(player.lockScreen).toEqual([
-      { metadata: expect.objectContaining({ title: 'Radio Player' }), options: { isLiveStream: true, showSeekForward: false, showSeekBackward: false } },
+      {
+        metadata: expect.objectContaining({ title: 'Radio Player' }),
+        options: { isLiveStream: true, showSeekForward: false, showSeekBackward: false },
+      },
     ]);
   });
 
@@ -310,7 +314,7 @@ describe('set and play', () => {
 });
 
 describe('the flag follows the audio position', () => {
-  test('true once audio advances, not at the player\'s word, and sent once', async () => {
+  test("true once audio advances, not at the player's word, and sent once", async () => {
     const { engine, player, flags } = setup();
     await engine.setStation('Radio Player', streamUrl);
     await engine.play();
@@ -324,7 +328,10 @@ describe('the flag follows the audio position', () => {
 
   test.each([
     ['goes silent', () => undefined],
-    ['keeps saying it plays, at the same position', (player: FakePlayer) => player.emit({ ...statuses.running, currentTime: player.position })],
+    [
+      'keeps saying it plays, at the same position',
+      (player: FakePlayer) => player.emit({ ...statuses.running, currentTime: player.position }),
+    ],
     ['says it rebuffers', (player: FakePlayer) => player.emit({ ...statuses.rebuffering, currentTime: player.position })],
   ])('when a player %s, 2 s after the last progress: flag false and a reload from the live point', async (_name, tick) => {
     const { player, flags } = await playing();
@@ -678,10 +685,13 @@ describe('the connection the listener is told', () => {
 
   test.each([
     ['the first load', async () => undefined],
-    ['a wait between retries', async (player: FakePlayer) => {
-      player.emit(statuses.error);
-      await advance(0);
-    }],
+    [
+      'a wait between retries',
+      async (player: FakePlayer) => {
+        player.emit(statuses.error);
+        await advance(0);
+      },
+    ],
   ])('a pause during %s stops the attempts: nothing more is asked of the server and nothing plays later', async (_name, reach) => {
     const { engine, player, fetched, flags, connections } = setup();
     await engine.setStation('Radio Player', streamUrl);
@@ -716,7 +726,8 @@ describe('titles in step with the audio', () => {
 
   async function playingWithPoller(ahead: number | null, feedWaiting?: number) {
     const context = setup({ webLoading: true, fakePoller: true });
-    if (feedWaiting !== undefined) context.audio.openStream = () => ({ uri: 'blob:1', release: () => {}, waitingSeconds: () => feedWaiting });
+    if (feedWaiting !== undefined)
+      context.audio.openStream = () => ({ uri: 'blob:1', release: () => {}, waitingSeconds: () => feedWaiting });
     await context.engine.setStation('Radio Player', streamUrl);
     await context.engine.play();
     context.player.emit(statuses.webPlayEvent);
@@ -917,14 +928,19 @@ describe('now playing', () => {
       ['Morning Song', 'Nadia'],
       ['Über', 'Café Müller'],
     ]);
-    expect(player.metadataUpdates.at(-1)).toEqual(expect.objectContaining({ title: 'Über', artist: 'Café Müller', albumTitle: 'Radio Player' }));
+    expect(player.metadataUpdates.at(-1)).toEqual(
+      expect.objectContaining({ title: 'Über', artist: 'Café Müller', albumTitle: 'Radio Player' }),
+    );
   });
 
   test.each([
     ['lacks the mount', () => false],
-    ['cannot be reached', () => {
-      throw new Error('status page unreachable');
-    }],
+    [
+      'cannot be reached',
+      () => {
+        throw new Error('status page unreachable');
+      },
+    ],
   ])('a status page that %s never holds back a reconnect', async (_name, onAir) => {
     const { player, flags } = await playing();
     mountOnAir = onAir;
@@ -974,10 +990,20 @@ describe('artwork', () => {
 
 test('works with a player that has no lock screen controls and a module that cannot let go of a source', async () => {
   const player = new FakePlayer();
-  const bare: EnginePlayer = { play: () => player.play(), pause: () => player.pause(), replace: (s) => player.replace(s), addListener: (e, l) => player.addListener(e, l) };
+  const bare: EnginePlayer = {
+    play: () => player.play(),
+    pause: () => player.pause(),
+    replace: (s) => player.replace(s),
+    addListener: (e, l) => player.addListener(e, l),
+  };
   const flags: boolean[] = [];
   const engine = createAudioEngine(
-    { onPlayingChanged: (value) => flags.push(value), onNowPlaying: () => undefined, onConnectionChanged: () => undefined, onError: () => undefined },
+    {
+      onPlayingChanged: (value) => flags.push(value),
+      onNowPlaying: () => undefined,
+      onConnectionChanged: () => undefined,
+      onError: () => undefined,
+    },
     {
       audio: { createAudioPlayer: () => bare, setAudioModeAsync: async () => undefined },
       fetch: () => Promise.reject(new Error('offline')),
@@ -999,9 +1025,18 @@ test('a play from outside on a native player that kept the stream after a pause 
   const connections: RadioConnection[] = [];
   const flags: boolean[] = [];
   const engine = createAudioEngine(
-    { onPlayingChanged: (value) => flags.push(value), onNowPlaying: () => undefined, onConnectionChanged: (value) => connections.push(value), onError: () => undefined },
+    {
+      onPlayingChanged: (value) => flags.push(value),
+      onNowPlaying: () => undefined,
+      onConnectionChanged: (value) => connections.push(value),
+      onError: () => undefined,
+    },
     // As on Android: a pause stops the player, which keeps its source; nothing is released.
-    { audio: { createAudioPlayer: () => player, setAudioModeAsync: async () => undefined }, fetch: () => Promise.reject(new Error('offline')), artworkAsDataUri: false },
+    {
+      audio: { createAudioPlayer: () => player, setAudioModeAsync: async () => undefined },
+      fetch: () => Promise.reject(new Error('offline')),
+      artworkAsDataUri: false,
+    },
   );
   await engine.setStation('Radio Player', streamUrl);
   await engine.play();
@@ -1028,8 +1063,8 @@ test.each([
   expect(pollers.map((poller) => poller.options.stationTitle)).toEqual([named]);
 });
 
-describe('volume, for the sleep timer\'s fade', () => {
-  test('is the player\'s, kept within 0 to 1, and back at 1 with the next load', async () => {
+describe("volume, for the sleep timer's fade", () => {
+  test("is the player's, kept within 0 to 1, and back at 1 with the next load", async () => {
     const { engine, player, lockScreen } = setup();
     await engine.setStation('Radio Player', streamUrl);
     await engine.play();
@@ -1048,7 +1083,7 @@ describe('volume, for the sleep timer\'s fade', () => {
     ['a press here', ({ engine }: Playing) => void engine.pause(), 1],
     ['the lock screen', ({ lockScreen }: Playing) => lockScreen.commands?.pause(), 1],
     [
-      'the notification\'s own button or a headset: the player pauses and says so',
+      "the notification's own button or a headset: the player pauses and says so",
       ({ player }: Playing) => {
         player.paused = true;
         player.emit(statuses.paused);
@@ -1102,7 +1137,10 @@ describe('a station whose stream the page may not read (no CORS header)', () => 
     await engine.pause();
     await engine.play();
     await advance(0);
-    expect(player.takeCalls().filter(([call]) => call === 'replace')).toEqual([['replace', 'blob:2'], ['replace', streamUrl]]);
+    expect(player.takeCalls().filter(([call]) => call === 'replace')).toEqual([
+      ['replace', 'blob:2'],
+      ['replace', streamUrl],
+    ]);
   });
 
   test('where the element brings nothing either (no server at all), the next attempt tries the feed first again', async () => {

@@ -74,7 +74,16 @@ const audioMode: Partial<AudioMode> = {
 };
 
 export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDeps): RadioEngine {
-  const { audio, fetch, timers = serviceTimers, log = () => {}, random = Math.random, createPoller = createStatusPoller, fallbackMountPath = null, stationName } = deps;
+  const {
+    audio,
+    fetch,
+    timers = serviceTimers,
+    log = () => {},
+    random = Math.random,
+    createPoller = createStatusPoller,
+    fallbackMountPath = null,
+    stationName,
+  } = deps;
 
   let station: { title: string; url: string } | null = null;
   let player: EnginePlayer | null = null;

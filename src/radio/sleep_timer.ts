@@ -5,7 +5,6 @@
 
 import type { TimerHandle, Timers } from '../platform/clock/timers';
 
-
 export const sleepFadeMs = 10_000;
 /** Fine enough that the steps are not heard, few enough to cost nothing. */
 export const sleepFadeStepMs = 250;
@@ -28,7 +27,8 @@ export interface SleepTimer {
   remaining(): number | null;
 }
 
-type Phase = { kind: 'off' } | { kind: 'counting'; endsAt: number; handle: TimerHandle } | { kind: 'fading'; startedAt: number; handle: TimerHandle };
+type Phase =
+  { kind: 'off' } | { kind: 'counting'; endsAt: number; handle: TimerHandle } | { kind: 'fading'; startedAt: number; handle: TimerHandle };
 
 export function createSleepTimer({ timers, setVolume, pause, onRemaining }: SleepTimerDeps): SleepTimer {
   let phase: Phase = { kind: 'off' };

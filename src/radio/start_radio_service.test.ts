@@ -37,7 +37,12 @@ afterEach(() => {
 async function playWithArtwork() {
   const player = fakePlayer();
   jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
-  const engine = createDeviceRadioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn(), onConnectionChanged: jest.fn(), onError: jest.fn() });
+  const engine = createDeviceRadioEngine({
+    onPlayingChanged: jest.fn(),
+    onNowPlaying: jest.fn(),
+    onConnectionChanged: jest.fn(),
+    onError: jest.fn(),
+  });
   await engine.setStation('Radio Player', 'http://127.0.0.1:9000/KAVORI');
   engine.setArtwork(png);
   await engine.play();
@@ -58,7 +63,7 @@ test.each([
   ['ios', 'a data address', dataAddress],
   ['web', 'a data address', dataAddress],
   // java.net.URL reads file: but not data: addresses.
-  ['android', 'the logo\'s local file', 'file:///data/user/0/cache/ExponentAsset-logo.png'],
+  ['android', "the logo's local file", 'file:///data/user/0/cache/ExponentAsset-logo.png'],
 ] as const)('on %s the lock screen artwork is %s', async (os, _what, expected) => {
   jest.replaceProperty(Platform, 'OS', os);
   const player = await playWithArtwork();
@@ -66,7 +71,10 @@ test.each([
   await Promise.resolve();
   const [active] = player.setActiveForLockScreen.mock.calls[0] as unknown as [boolean];
   expect(active).toBe(true);
-  const shown = [...player.setActiveForLockScreen.mock.calls.map((call) => call[1]), ...player.updateLockScreenMetadata.mock.calls.map((call) => call[0])] as { artworkUrl?: string }[];
+  const shown = [
+    ...player.setActiveForLockScreen.mock.calls.map((call) => call[1]),
+    ...player.updateLockScreenMetadata.mock.calls.map((call) => call[0]),
+  ] as { artworkUrl?: string }[];
   expect(shown.at(-1)?.artworkUrl).toEqual(expected);
 });
 
@@ -75,7 +83,12 @@ test.each([
   ['android', []],
 ] as const)('on %s a pause lets go of the stream by an empty source: %j', async (os, emptied) => {
   jest.replaceProperty(Platform, 'OS', os);
-  const engine = createDeviceRadioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn(), onConnectionChanged: jest.fn(), onError: jest.fn() });
+  const engine = createDeviceRadioEngine({
+    onPlayingChanged: jest.fn(),
+    onNowPlaying: jest.fn(),
+    onConnectionChanged: jest.fn(),
+    onError: jest.fn(),
+  });
   const player = fakePlayer();
   jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
   await engine.setStation('Radio Player', 'http://127.0.0.1:9000/KAVORI');
@@ -86,7 +99,7 @@ test.each([
   expect(player.replace.mock.calls).toEqual(emptied);
 });
 
-test('on Android the notification\'s play after a pause loads the stream once: the paused player kept its source', async () => {
+test("on Android the notification's play after a pause loads the stream once: the paused player kept its source", async () => {
   jest.replaceProperty(Platform, 'OS', 'android');
   const player = { ...fakePlayer(), paused: false };
   jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
@@ -110,14 +123,19 @@ test('on Android the notification\'s play after a pause loads the stream once: t
   expect(onPlayingChanged.mock.calls).toEqual([[true], [false], [true]]);
 });
 
-test('on the web the media session\'s play and pause reach the engine, even with the stream let go', async () => {
+test("on the web the media session's play and pause reach the engine, even with the stream let go", async () => {
   jest.replaceProperty(Platform, 'OS', 'web');
   const handlers = new Map<string, () => void>();
   const mediaSession = { setActionHandler: (action: string, handler: () => void) => void handlers.set(action, handler) };
   const navigatorBefore = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
   Object.defineProperty(globalThis, 'navigator', { value: { mediaSession }, configurable: true });
   try {
-    const engine = createDeviceRadioEngine({ onPlayingChanged: jest.fn(), onNowPlaying: jest.fn(), onConnectionChanged: jest.fn(), onError: jest.fn() });
+    const engine = createDeviceRadioEngine({
+      onPlayingChanged: jest.fn(),
+      onNowPlaying: jest.fn(),
+      onConnectionChanged: jest.fn(),
+      onError: jest.fn(),
+    });
     const player = fakePlayer();
     jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
     await engine.setStation('Radio Player', 'http://127.0.0.1:9000/KAVORI');

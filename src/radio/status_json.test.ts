@@ -86,7 +86,11 @@ test.each([
   ['a low half after a plain character', '["a\\uDE00"]', ['a\uFFFD']],
   ['the first high half alone', '["\\uD800"]', ['\uFFFD']],
   ['the last low half alone', '["\\uDFFF"]', ['\uFFFD']],
-  ['a status page four levels deep', '{"icestats":{"source":[{"audio_info":{"bitrate":128}}]}}', { icestats: { source: [{ audio_info: { bitrate: 128 } }] } }],
+  [
+    'a status page four levels deep',
+    '{"icestats":{"source":[{"audio_info":{"bitrate":128}}]}}',
+    { icestats: { source: [{ audio_info: { bitrate: 128 } }] } },
+  ],
 ])('reads %s', (_name, text, expected) => {
   expect(parseJsonBytes(utf8(text))).toEqual(expected);
 });

@@ -39,7 +39,9 @@ function scriptedFetch() {
   return { fetch, requests };
 }
 
-function setup(options: Partial<Pick<StatusPollerOptions, 'timeoutMs' | 'stationTitle' | 'onMountListed' | 'fallbackMountPath' | 'onBitrate'>> = {}) {
+function setup(
+  options: Partial<Pick<StatusPollerOptions, 'timeoutMs' | 'stationTitle' | 'onMountListed' | 'fallbackMountPath' | 'onBitrate'>> = {},
+) {
   const { fetch, requests } = scriptedFetch();
   const reported: string[][] = [];
   const poller = createStatusPoller({
@@ -99,7 +101,9 @@ describe('a song that is over', () => {
     'our mount without a title': encode({ icestats: { source: { ...ours, server_name: 'KAVORI FM' } } }),
     'our mount with an empty title': encode({ icestats: { source: { ...ours, server_name: 'KAVORI FM', title: '' } } }),
     'our mount without a title or a server name': encode({ icestats: { source: ours } }),
-    'a status page without our mount': encode({ icestats: { source: { listenurl: 'http://127.0.0.1:9000/OTHER', server_name: 'Other', title: 'X - Y' } } }),
+    'a status page without our mount': encode({
+      icestats: { source: { listenurl: 'http://127.0.0.1:9000/OTHER', server_name: 'Other', title: 'X - Y' } },
+    }),
   };
 
   test.each([
@@ -123,22 +127,29 @@ describe('a song that is over', () => {
     poller.stop();
   });
 
-  test.each(Object.keys(pages) as (keyof typeof pages)[])('before any title, %s sends nothing, so the screen says the data is coming', async (page) => {
-    const { poller, reported, last } = setup({ stationTitle: 'Radio Player' });
-    poller.start();
-    for (let i = 0; i < 3; i += 1) {
-      last().answer(pages[page]);
-      await jest.advanceTimersByTimeAsync(5000);
-    }
-    expect(reported).toEqual([]);
-    poller.stop();
-  });
+  test.each(Object.keys(pages) as (keyof typeof pages)[])(
+    'before any title, %s sends nothing, so the screen says the data is coming',
+    async (page) => {
+      const { poller, reported, last } = setup({ stationTitle: 'Radio Player' });
+      poller.start();
+      for (let i = 0; i < 3; i += 1) {
+        last().answer(pages[page]);
+        await jest.advanceTimersByTimeAsync(5000);
+      }
+      expect(reported).toEqual([]);
+      poller.stop();
+    },
+  );
 
   test.each([
     ['a failed request', (request: PendingRequest) => request.fail(new Error('network down'))],
     ['an error page', (request: PendingRequest) => request.answer(new TextEncoder().encode('Not Found'), false)],
     ['an HTML page', (request: PendingRequest) => request.answer(new TextEncoder().encode('<html>'))],
-    ["a page broken by another mount's title", (request: PendingRequest) => request.answer(new TextEncoder().encode('{"icestats":{"source":[{"listenurl":"/OTHER","title":"a"b"}]}}'))],
+    [
+      "a page broken by another mount's title",
+      (request: PendingRequest) =>
+        request.answer(new TextEncoder().encode('{"icestats":{"source":[{"listenurl":"/OTHER","title":"a"b"}]}}')),
+    ],
   ])('%s keeps the song on screen', async (_name, answer) => {
     const { poller, reported, last } = setup({ stationTitle: 'Radio Player' });
     poller.start();
@@ -157,9 +168,17 @@ describe('onMountListed', () => {
     ['our mount with a title', (request) => request.answer(statusBody('A - B')), [true]],
     ['our mount without a title', (request) => request.answer(statusBody(undefined)), [true]],
     ['a status page without our mount', (request) => request.answer(text('{"icestats":{"host":"x"}}')), [false]],
-    ['our entry beside a broken one', (request) => request.answer(text('{"icestats":{"source":[{"title":"a"b"},{"listenurl":"/KAVORI","server_type":"audio/mpeg"}]}}')), [true]],
+    [
+      'our entry beside a broken one',
+      (request) => request.answer(text('{"icestats":{"source":[{"title":"a"b"},{"listenurl":"/KAVORI","server_type":"audio/mpeg"}]}}')),
+      [true],
+    ],
     ['our own entry broken', (request) => request.answer(text('{"icestats":{"source":[{"listenurl":"/KAVORI","title":"a"b"}]}}')), [true]],
-    ['a broken page without our mount', (request) => request.answer(text('{"icestats":{"source":[{"listenurl":"/OTHER","title":"a"b"}]}}')), []],
+    [
+      'a broken page without our mount',
+      (request) => request.answer(text('{"icestats":{"source":[{"listenurl":"/OTHER","title":"a"b"}]}}')),
+      [],
+    ],
     ['an HTML page', (request) => request.answer(text('<html>')), []],
     ['an error status', (request) => request.answer(text('{"icestats":{}}'), false), []],
     ['a failed request', (request) => request.fail(new Error('network down')), []],
@@ -406,11 +425,38 @@ describe('a station with a fallback mount (automation on /auto, live shows on /K
   }
 
   test.each<[string, Uint8Array[], { playing?: boolean; fallbackMountPath?: string | null }, string[][], boolean[]]>([
-    ['ours gone (a stub), the fallback playing: its titles', [page(live('/KAVORI', 'DJ - Live')), page(stub, live('/auto', 'Auto - Song'))], {}, [['Live', 'DJ'], ['Song', 'Auto']], [true, true]],
+    [
+      'ours gone (a stub), the fallback playing: its titles',
+      [page(live('/KAVORI', 'DJ - Live')), page(stub, live('/auto', 'Auto - Song'))],
+      {},
+      [
+        ['Live', 'DJ'],
+        ['Song', 'Auto'],
+      ],
+      [true, true],
+    ],
     ['ours unlisted, the fallback playing: its titles', [page(live('/auto', 'Auto - Song'))], {}, [['Song', 'Auto']], [true]],
-    ['ours back: its titles again', [page(live('/auto', 'Auto - Song')), page(live('/KAVORI', 'DJ - Live'), live('/auto', 'Auto - Song'))], {}, [['Song', 'Auto'], ['Live', 'DJ']], [true, true]],
-    ['the fallback without a title: the station stands in', [page(live('/KAVORI', 'DJ - Live')), page(live('/auto'))], {}, [['Live', 'DJ'], ['KAVORI Auto', '']], [true, true]],
-    ['no audio playing: not the fallback\'s titles', [page(live('/auto', 'Auto - Song'))], { playing: false }, [], [true]],
+    [
+      'ours back: its titles again',
+      [page(live('/auto', 'Auto - Song')), page(live('/KAVORI', 'DJ - Live'), live('/auto', 'Auto - Song'))],
+      {},
+      [
+        ['Song', 'Auto'],
+        ['Live', 'DJ'],
+      ],
+      [true, true],
+    ],
+    [
+      'the fallback without a title: the station stands in',
+      [page(live('/KAVORI', 'DJ - Live')), page(live('/auto'))],
+      {},
+      [
+        ['Live', 'DJ'],
+        ['KAVORI Auto', ''],
+      ],
+      [true, true],
+    ],
+    ["no audio playing: not the fallback's titles", [page(live('/auto', 'Auto - Song'))], { playing: false }, [], [true]],
     ['no fallback mount set: off air', [page(live('/auto', 'Auto - Song'))], { fallbackMountPath: null }, [], [false]],
     ['both gone: off air', [page(stub)], {}, [], [false]],
   ])('%s', async (_name, answers, options, reported, listed) => {
@@ -420,7 +466,11 @@ describe('a station with a fallback mount (automation on /auto, live shows on /K
   });
 
   test('the bitrate told is that of the mount the audio comes from', async () => {
-    const { bitrates } = await polled([page(live('/KAVORI', 'A - B', 128)), page(stub, live('/auto', 'C - D', 64)), page(live('/KAVORI', 'A - B', '96' as unknown as number))]);
+    const { bitrates } = await polled([
+      page(live('/KAVORI', 'A - B', 128)),
+      page(stub, live('/auto', 'C - D', 64)),
+      page(live('/KAVORI', 'A - B', '96' as unknown as number)),
+    ]);
     expect(bitrates).toEqual([128, 64, 96]);
   });
 });

@@ -98,7 +98,8 @@ export function createStatusPoller({
     try {
       const answer = await fetchStatusAnswer(fetch, statusUrl, { timers, timeoutMs, controller });
       if (answer) reading = readNowPlaying(answer.bytes, mountPath, answer.rule);
-      if (answer && reading.kind === 'unlisted' && fallbackMountPath) fallback = readNowPlaying(answer.bytes, fallbackMountPath, answer.rule);
+      if (answer && reading.kind === 'unlisted' && fallbackMountPath)
+        fallback = readNowPlaying(answer.bytes, fallbackMountPath, answer.rule);
     } catch {
       // A failed, timed-out or oversized poll changes nothing; the next one may do better.
     }

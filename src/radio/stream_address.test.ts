@@ -9,9 +9,14 @@ test.each([
   expect(statusAddressFor(streamUrl)).toEqual(expected);
 });
 
-test.each(['', 'KAVORI', 'file:///KAVORI', 'http://127.0.0.1:9000', 'http://127.0.0.1:9000/', 'http:///KAVORI', 'http://user:pw@127.0.0.1:9000/KAVORI'])(
-  'gives null for %j',
-  (streamUrl) => {
-    expect(statusAddressFor(streamUrl)).toBeNull();
-  },
-);
+test.each([
+  '',
+  'KAVORI',
+  'file:///KAVORI',
+  'http://127.0.0.1:9000',
+  'http://127.0.0.1:9000/',
+  'http:///KAVORI',
+  'http://user:pw@127.0.0.1:9000/KAVORI',
+])('gives null for %j', (streamUrl) => {
+  expect(statusAddressFor(streamUrl)).toBeNull();
+});

@@ -53,7 +53,22 @@ describe.each([
   test('keeps the most whole graphemes that fit, as the reference segmenter counts them', () => {
     // Hangul: syllables LV and LVT and each kind of jamo, to meet in any order.
     const hangulPieces = ['\uAC00', '\uAC01', '\uAC1C', '\u1100', '\u1161', '\u11A8', '\uA960', '\uD7B0', '\uD7CB'];
-    const piece = fc.constantFrom('a', ' ', 'é', '🎵', flag, family, thumb, accented, keycap, hangulJamo, '\u200D', '\u0301', '\u{1F1EE}', ...hangulPieces);
+    const piece = fc.constantFrom(
+      'a',
+      ' ',
+      'é',
+      '🎵',
+      flag,
+      family,
+      thumb,
+      accented,
+      keycap,
+      hangulJamo,
+      '\u200D',
+      '\u0301',
+      '\u{1F1EE}',
+      ...hangulPieces,
+    );
     const tidy = (text: string) => text.replace(/\u200D+$/, '').trimEnd();
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 40 }), fc.integer({ min: 1, max: 30 }), (pieces, max) => {

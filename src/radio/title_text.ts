@@ -23,8 +23,9 @@ interface GraphemeSegmenter {
 
 // Hermes has no Intl.Segmenter; browsers do.
 const platformSegmenter: GraphemeSegmenter | null = (() => {
-  const Segmenter = (globalThis as { Intl?: { Segmenter?: new (locale?: string, options?: { granularity: 'grapheme' }) => GraphemeSegmenter } }).Intl
-    ?.Segmenter;
+  const Segmenter = (
+    globalThis as { Intl?: { Segmenter?: new (locale?: string, options?: { granularity: 'grapheme' }) => GraphemeSegmenter } }
+  ).Intl?.Segmenter;
   return typeof Segmenter === 'function' ? new Segmenter(undefined, { granularity: 'grapheme' }) : null;
 })();
 
@@ -37,7 +38,10 @@ export function cutLine(line: string, max = maxLineLength, segmenter: GraphemeSe
   if (line.length <= max) return line;
   const end = segmenter ? segmenterCut(segmenter, line, max) : fallbackCut(line, max);
   if (end === line.length) return line;
-  return line.slice(0, end > 0 ? end : codePointCut(line, max)).replace(/\u200D+$/, '').trimEnd();
+  return line
+    .slice(0, end > 0 ? end : codePointCut(line, max))
+    .replace(/\u200D+$/, '')
+    .trimEnd();
 }
 
 /** Code units of the longest run of whole segments holding at most `max` code points. */
@@ -108,7 +112,7 @@ function fallbackCut(line: string, max: number): number {
   let regionalRun = 0;
   let emojiJoinable = false;
   let count = 0;
-  for (let units = 0; units < line.length; ) {
+  for (let units = 0; units < line.length;) {
     const code = line.codePointAt(units) as number;
     const char = String.fromCodePoint(code);
     const breaksHere =

@@ -47,9 +47,7 @@ export function BottomTabBar({
               {...tabKeys({ index, count: tabs.length, selected, idOf: tabId, onSelect: () => onTap(index) })}
             >
               <MaterialIcon name={tab.icon} size={24} color={color} />
-              <Text style={[styles.label, { color, fontSize: selected ? 14 : 12, fontFamily }]}>
-                {tab.label}
-              </Text>
+              <Text style={[styles.label, { color, fontSize: selected ? 14 : 12, fontFamily }]}>{tab.label}</Text>
             </Pressable>
           );
         })}

@@ -21,7 +21,12 @@ export function ConnectionStatus({ connection }: { connection: Watched<RadioConn
   const line = connectionLine(state, noAnswer ? noAnswerAfterMs : 0);
   return (
     <View style={styles.connectionSlot}>
-      <Text aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={[styles.connectionLine, styles.hidden]}>
+      <Text
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        style={[styles.connectionLine, styles.hidden]}
+      >
         {'\u00a0\n\u00a0'}
       </Text>
       <Text testID="connection-line" {...indonesian} numberOfLines={2} style={[styles.connectionLine, styles.connectionText]}>

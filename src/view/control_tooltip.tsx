@@ -43,7 +43,13 @@ export function ControlTooltip({ title, children }: { title: string; children: (
     <View>
       {children(handlers)}
       {shown ? (
-        <View testID="control-tooltip" pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" style={styles.anchor}>
+        <View
+          testID="control-tooltip"
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          style={styles.anchor}
+        >
           <View style={styles.tip}>
             <Text numberOfLines={1} style={styles.text}>
               {title}

@@ -110,7 +110,11 @@ export function HomePage({ screenWidth, artwork, panel }: HomePageProps) {
       </View>
       <View style={{ height: spacing.afterArtwork }} />
       <View testID="panel" style={styles.panel}>
-        <View testID="panel-content" style={styles.panelContent} onLayout={measure('content', (event) => event.nativeEvent.layout.height - 2 * spacing.panelGap)}>
+        <View
+          testID="panel-content"
+          style={styles.panelContent}
+          onLayout={measure('content', (event) => event.nativeEvent.layout.height - 2 * spacing.panelGap)}
+        >
           <PanelGapContext.Provider value={spacing.panelGap}>{panel}</PanelGapContext.Provider>
         </View>
       </View>

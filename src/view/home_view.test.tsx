@@ -205,7 +205,13 @@ describe('the connection', () => {
     for (const state of ['connecting', 'reconnecting', 'offAir', 'unreachable', 'connecting', 'paused'] as const) {
       connection(player, state);
       expect(line()).toBe(
-        { connecting: 'Menghubungkan…', reconnecting: 'Menyambung ulang…', offAir: 'Belum mengudara, menunggu siaran…', unreachable: 'Radio tidak terjangkau. Tekan untuk mencoba lagi.', paused: '' }[state],
+        {
+          connecting: 'Menghubungkan…',
+          reconnecting: 'Menyambung ulang…',
+          offAir: 'Belum mengudara, menunggu siaran…',
+          unreachable: 'Radio tidak terjangkau. Tekan untuk mencoba lagi.',
+          paused: '',
+        }[state],
       );
     }
     expect(builds(player)).toBe(before);
@@ -470,7 +476,10 @@ describe('the processing notice', () => {
   });
 
   test.each<[string, () => void]>([
-    ['a tap outside it', () => fireEvent(screen.getByTestId('navigator-dialog-backdrop', { includeHiddenElements: true }), 'responderRelease')],
+    [
+      'a tap outside it',
+      () => fireEvent(screen.getByTestId('navigator-dialog-backdrop', { includeHiddenElements: true }), 'responderRelease'),
+    ],
     // The platform's modal hears the back key, and Escape in a browser, as a request to close.
     ['the back key or Escape', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('closed by %s, the next check due shows it again; closing starts none', async (_how, close) => {
@@ -666,7 +675,12 @@ describe('fitPage', () => {
     ['more room than the square needs', 1000, roomySpacing, 0.6 * 412],
     ['less room: the square gives way', 548, roomySpacing, 100],
     ['just the smallest square with the design spacing', 448 + smallestArtwork, roomySpacing, smallestArtwork],
-    ['less than that: tighter spacing, the square takes what is left', 448 + smallestArtwork - 1, tightSpacing, 448 + smallestArtwork - 1 - 338],
+    [
+      'less than that: tighter spacing, the square takes what is left',
+      448 + smallestArtwork - 1,
+      tightSpacing,
+      448 + smallestArtwork - 1 - 338,
+    ],
     ['too little for even the smallest square: none', 338 + smallestArtwork - 1, tightSpacing, 0],
     ['less than the content needs: still none, never negative', 300, tightSpacing, 0],
   ])('%s', (_case, page, spacing, side) => {

@@ -6,12 +6,7 @@ import { trustedOrigins } from '../config';
 import * as launcher from '../platform/url_launcher';
 import * as logModule from '../platform/log';
 import type { InAppWebViewProps, WebViewController } from '../platform/web_view/types';
-import {
-  createInAppWebViewExampleScreenState,
-  InAppWebViewExampleScreen,
-  pullToRefreshSettings,
-  webViewSettings,
-} from './in_app_browser';
+import { createInAppWebViewExampleScreenState, InAppWebViewExampleScreen, pullToRefreshSettings, webViewSettings } from './in_app_browser';
 
 // The web view replaced at its module boundary: the test holds the props each one was given
 // (by key) and calls its event props.
@@ -213,19 +208,16 @@ describe('permission requests', () => {
 });
 
 describe('navigation decisions', () => {
-  test.each([
-    'https://www.kavori.ac.id/profil',
-    'HTTPS://WWW.KAVORI.AC.ID/',
-    'about:blank',
-    'data:text/html,hello',
-    'javascript:void(0)',
-  ])('%s is loaded in place and never reaches the launcher', async (url) => {
-    render(<InAppWebViewExampleScreen url={homeUrl} />);
-    expect(webView().loadsInPlace(url)).toBe(true);
-    await expect(webView().shouldOverrideUrlLoading(url)).resolves.toBe('allow');
-    expect(canLaunchUrl).not.toHaveBeenCalled();
-    expect(launchUrl).not.toHaveBeenCalled();
-  });
+  test.each(['https://www.kavori.ac.id/profil', 'HTTPS://WWW.KAVORI.AC.ID/', 'about:blank', 'data:text/html,hello', 'javascript:void(0)'])(
+    '%s is loaded in place and never reaches the launcher',
+    async (url) => {
+      render(<InAppWebViewExampleScreen url={homeUrl} />);
+      expect(webView().loadsInPlace(url)).toBe(true);
+      await expect(webView().shouldOverrideUrlLoading(url)).resolves.toBe('allow');
+      expect(canLaunchUrl).not.toHaveBeenCalled();
+      expect(launchUrl).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([true, false])('a launchable link is launched with exactly its target and cancelled (launch: %s)', async (launched) => {
     canLaunchUrl.mockResolvedValue(true);

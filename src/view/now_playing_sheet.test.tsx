@@ -90,7 +90,10 @@ describe('the sheet from the now-playing lines', () => {
 
   const closers: [string, () => void | Promise<void>][] = [
     ['its close button', () => fireEvent.press(screen.getByTestId('sheet-close'))],
-    ['a tap outside it', () => fireEvent(screen.getByTestId('now-playing-sheet-backdrop', { includeHiddenElements: true }), 'responderRelease')],
+    [
+      'a tap outside it',
+      () => fireEvent(screen.getByTestId('now-playing-sheet-backdrop', { includeHiddenElements: true }), 'responderRelease'),
+    ],
     // The platform's modal hears the back key (and Escape in a browser) as a request to close.
     ['the back key', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ];
@@ -252,7 +255,8 @@ describe('the sheet and the notice to assistive technology', () => {
     const player = renderHome();
     heard(player, ['Rain', 'Ari']);
     await openSheet();
-    const checked = () => screen.getAllByRole('radio', { checked: true }).map((choice) => choice.props.accessibilityLabel ?? choice.props['aria-label']);
+    const checked = () =>
+      screen.getAllByRole('radio', { checked: true }).map((choice) => choice.props.accessibilityLabel ?? choice.props['aria-label']);
     const group = screen.getByTestId('sleep-choices');
     expect([group.props.role, group.props['aria-label']]).toEqual(['radiogroup', 'Sleep timer']);
     expect(within(group).getAllByRole('radio')).toHaveLength(6);

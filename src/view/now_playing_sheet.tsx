@@ -56,57 +56,64 @@ export function NowPlayingSheet({ visible, onClose, recentlyPlayed, sleep, sleep
   };
 
   return (
-    <ModalLayer visible={visible} onDismiss={onClose} labelledBy={headingId} placement="bottom" testID="now-playing-sheet" contentStyle={styles.sheet}>
-        <View style={styles.header}>
-          <Text nativeID={headingId} accessibilityRole="header" style={styles.heading}>
-            Recently played
-          </Text>
-          <Button testID="sheet-close" onPress={onClose} textColor={brand} accessibilityLabel="Close">
-            Close
-          </Button>
-        </View>
-        <ScrollView testID="recently-played" style={styles.list}>
-          {recentlyPlayed.length === 0 ? (
-            <Text style={styles.empty}>No titles yet</Text>
-          ) : (
-            recentlyPlayed.map((song, index) => (
-              <View key={`${song.heardAt}-${index}`} testID="recent-entry" style={styles.entry}>
-                <Text testID="recent-time" style={styles.time}>
-                  {heardAtText(song.heardAt)}
-                </Text>
-                <View style={styles.song}>
-                  <Text testID="recent-title" numberOfLines={1} style={styles.title}>
-                    {song.title}
-                  </Text>
-                  {song.artist.length > 0 ? (
-                    <Text testID="recent-artist" numberOfLines={1} style={styles.artist}>
-                      {song.artist}
-                    </Text>
-                  ) : null}
-                </View>
-                <Button compact textColor={brand} onPress={() => share(song)} accessibilityLabel={`Share ${song.title}`}>
-                  Share
-                </Button>
-              </View>
-            ))
-          )}
-        </ScrollView>
-        {notice !== null ? (
-          <Text testID="share-notice" accessibilityLiveRegion="polite" style={styles.notice}>
-            {notice}
-          </Text>
-        ) : null}
-        <Text accessibilityRole="header" style={[styles.heading, styles.sleepHeading]}>
-          Sleep timer
+    <ModalLayer
+      visible={visible}
+      onDismiss={onClose}
+      labelledBy={headingId}
+      placement="bottom"
+      testID="now-playing-sheet"
+      contentStyle={styles.sheet}
+    >
+      <View style={styles.header}>
+        <Text nativeID={headingId} accessibilityRole="header" style={styles.heading}>
+          Recently played
         </Text>
-        <SleepChoices chosen={sleepChoice} onChoose={onSleepChoice} />
-        <View style={styles.sleepLine}>
-          {sleep === null ? (
-            <Text style={styles.sleepText}>Minutes until the radio pauses</Text>
-          ) : (
-            <SleepTimeLeft testID="sheet-sleep-left" sleep={sleep} prefix="Pauses in " style={styles.sleepText} />
-          )}
-        </View>
+        <Button testID="sheet-close" onPress={onClose} textColor={brand} accessibilityLabel="Close">
+          Close
+        </Button>
+      </View>
+      <ScrollView testID="recently-played" style={styles.list}>
+        {recentlyPlayed.length === 0 ? (
+          <Text style={styles.empty}>No titles yet</Text>
+        ) : (
+          recentlyPlayed.map((song, index) => (
+            <View key={`${song.heardAt}-${index}`} testID="recent-entry" style={styles.entry}>
+              <Text testID="recent-time" style={styles.time}>
+                {heardAtText(song.heardAt)}
+              </Text>
+              <View style={styles.song}>
+                <Text testID="recent-title" numberOfLines={1} style={styles.title}>
+                  {song.title}
+                </Text>
+                {song.artist.length > 0 ? (
+                  <Text testID="recent-artist" numberOfLines={1} style={styles.artist}>
+                    {song.artist}
+                  </Text>
+                ) : null}
+              </View>
+              <Button compact textColor={brand} onPress={() => share(song)} accessibilityLabel={`Share ${song.title}`}>
+                Share
+              </Button>
+            </View>
+          ))
+        )}
+      </ScrollView>
+      {notice !== null ? (
+        <Text testID="share-notice" accessibilityLiveRegion="polite" style={styles.notice}>
+          {notice}
+        </Text>
+      ) : null}
+      <Text accessibilityRole="header" style={[styles.heading, styles.sleepHeading]}>
+        Sleep timer
+      </Text>
+      <SleepChoices chosen={sleepChoice} onChoose={onSleepChoice} />
+      <View style={styles.sleepLine}>
+        {sleep === null ? (
+          <Text style={styles.sleepText}>Minutes until the radio pauses</Text>
+        ) : (
+          <SleepTimeLeft testID="sheet-sleep-left" sleep={sleep} prefix="Pauses in " style={styles.sleepText} />
+        )}
+      </View>
     </ModalLayer>
   );
 }

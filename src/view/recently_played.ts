@@ -17,7 +17,12 @@ export const recentlyPlayedCap = 25;
  * air by name (its name, no second line); the song playing on is no new entry: a station sends
  * the same list again after a reconnect.
  */
-export function addHeard(list: readonly HeardTitle[], lines: readonly string[], heardAt: number, station = stationName): readonly HeardTitle[] {
+export function addHeard(
+  list: readonly HeardTitle[],
+  lines: readonly string[],
+  heardAt: number,
+  station = stationName,
+): readonly HeardTitle[] {
   const title = lines[0] ?? '';
   const artist = lines[1] ?? '';
   if (title.trim().length === 0) return list;

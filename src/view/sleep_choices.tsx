@@ -15,7 +15,12 @@ const gap = 8;
 
 const choices: readonly { minutes: number | null; label: string; name: string; testID: string }[] = [
   { minutes: null, label: 'Off', name: 'Sleep timer off', testID: 'sleep-off' },
-  ...sleepChoicesMinutes.map((minutes) => ({ minutes, label: String(minutes), name: `Sleep in ${minutes} minutes`, testID: `sleep-${minutes}` })),
+  ...sleepChoicesMinutes.map((minutes) => ({
+    minutes,
+    label: String(minutes),
+    name: `Sleep in ${minutes} minutes`,
+    testID: `sleep-${minutes}`,
+  })),
 ];
 
 /** Choices in a row: all of them where a row holds them, else half. */
@@ -62,7 +67,15 @@ const brand = cssColor(brandColor);
 const styles = StyleSheet.create({
   group: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -gap / 2 },
   cell: { paddingHorizontal: gap / 2, paddingBottom: gap },
-  choice: { minHeight: 44, borderWidth: 1, borderColor: brand, borderRadius: 22, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  choice: {
+    minHeight: 44,
+    borderWidth: 1,
+    borderColor: brand,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
   chosen: { backgroundColor: brand },
   label: { fontFamily, fontSize: 15, color: brand, textAlign: 'center' },
   chosenLabel: { fontFamily: fontFamilyBold, color: cssColor(0xffffffff) },

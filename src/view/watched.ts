@@ -26,4 +26,4 @@ export function watched<T>(initial: T): Watched<T> {
   };
 }
 
-export const useWatched = <T,>(cell: Watched<T>): T => useSyncExternalStore(cell.subscribe, cell.get);
+export const useWatched = <T>(cell: Watched<T>): T => useSyncExternalStore(cell.subscribe, cell.get);

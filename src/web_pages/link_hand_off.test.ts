@@ -25,15 +25,21 @@ test('every web scheme has a target above, and no other scheme loads in place', 
 
 describe('near misses of the web schemes', () => {
   // A scheme matched by prefix, by part, or loosely would keep these in the web view.
-  test.each(['httpx://a.example/', 'http+unix://%2Frun/x', 'ws://127.0.0.1/', 'blob:https://a.example/1', 'content://media/1', 'chromes://x', 'abouts:blank', 'filesystem:https://a.example/t'])(
-    '%s goes to the launcher',
-    async (target) => {
-      const apps = launcher(true);
-      expect(loadsInPlace(target)).toBe(false);
-      await expect(decideNavigation(target, apps)).resolves.toBe('cancel');
-      expect(apps.launchUrl).toHaveBeenCalledWith(target);
-    },
-  );
+  test.each([
+    'httpx://a.example/',
+    'http+unix://%2Frun/x',
+    'ws://127.0.0.1/',
+    'blob:https://a.example/1',
+    'content://media/1',
+    'chromes://x',
+    'abouts:blank',
+    'filesystem:https://a.example/t',
+  ])('%s goes to the launcher', async (target) => {
+    const apps = launcher(true);
+    expect(loadsInPlace(target)).toBe(false);
+    await expect(decideNavigation(target, apps)).resolves.toBe('cancel');
+    expect(apps.launchUrl).toHaveBeenCalledWith(target);
+  });
 });
 
 describe('web targets', () => {
@@ -113,14 +119,44 @@ describe('intent: addresses', () => {
 
   test.each([
     ['an app takes the address the intent carries', `${scan}${encodedFallback};end`, true, 'cancel', ['zxing://scan/?code=1']],
-    ['no app: its fallback loads in the web view', `${scan}${encodedFallback};end`, false, { loadInstead: fallback }, ['zxing://scan/?code=1']],
+    [
+      'no app: its fallback loads in the web view',
+      `${scan}${encodedFallback};end`,
+      false,
+      { loadInstead: fallback },
+      ['zxing://scan/?code=1'],
+    ],
     ['no app and no fallback: left to the web view', 'intent://scan/#Intent;scheme=zxing;end', false, 'allow', ['zxing://scan/']],
-    ['a fallback that is not a web address is ignored', `${scan}${encodeURIComponent('javascript:alert(1)')};end`, false, 'allow', ['zxing://scan/?code=1']],
+    [
+      'a fallback that is not a web address is ignored',
+      `${scan}${encodeURIComponent('javascript:alert(1)')};end`,
+      false,
+      'allow',
+      ['zxing://scan/?code=1'],
+    ],
     ['a malformed fallback is ignored', `${scan}%E0%A4%A;end`, false, 'allow', ['zxing://scan/?code=1']],
-    ['no scheme: nothing to launch, the fallback loads', `intent://x#Intent;package=a.b;S.browser_fallback_url=${encodedFallback};end`, true, { loadInstead: fallback }, []],
-    ['an intent of a web address loads it in place', 'intent://maps.example.id/@1,2#Intent;scheme=https;package=a.b;end', true, { loadInstead: 'https://maps.example.id/@1,2' }, []],
+    [
+      'no scheme: nothing to launch, the fallback loads',
+      `intent://x#Intent;package=a.b;S.browser_fallback_url=${encodedFallback};end`,
+      true,
+      { loadInstead: fallback },
+      [],
+    ],
+    [
+      'an intent of a web address loads it in place',
+      'intent://maps.example.id/@1,2#Intent;scheme=https;package=a.b;end',
+      true,
+      { loadInstead: 'https://maps.example.id/@1,2' },
+      [],
+    ],
     ['no #Intent part at all', 'intent:whatever', true, 'allow', []],
-    ['the scheme is matched in any case', `INTENT://scan/#Intent;scheme=ZXing;S.browser_fallback_url=${encodedFallback};end`, false, { loadInstead: fallback }, ['zxing://scan/']],
+    [
+      'the scheme is matched in any case',
+      `INTENT://scan/#Intent;scheme=ZXing;S.browser_fallback_url=${encodedFallback};end`,
+      false,
+      { loadInstead: fallback },
+      ['zxing://scan/'],
+    ],
   ])('%s', async (_case, address, appTakesIt, decision, launched) => {
     const apps: jest.Mocked<UrlLauncher> = {
       canLaunchUrl: jest.fn(async (_url: string) => false),

@@ -39,10 +39,7 @@ async function handOff(address: string, launcher: UrlLauncher): Promise<boolean>
  * The decision for one navigation to `address`. Rejects when the address has no scheme or
  * the launcher fails; the navigation then gets no answer.
  */
-export async function decideNavigation(
-  address: string,
-  launcher: UrlLauncher = defaultLauncher,
-): Promise<NavigationDecision> {
+export async function decideNavigation(address: string, launcher: UrlLauncher = defaultLauncher): Promise<NavigationDecision> {
   const scheme = uriScheme(address);
   if (scheme === null) throw new Error(`not an absolute address: ${address}`);
   if (webSchemes.includes(scheme)) return 'allow';

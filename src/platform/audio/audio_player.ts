@@ -40,7 +40,12 @@ export interface EngineAudioModule {
    * port, or no server), after which the feed gives the player nothing. Absent, or null for
    * this stream: the player loads the stream's own address.
    */
-  openStream?(url: string, onData: () => void, onRefused?: () => void, onStreamTitle?: (title: string, atPosition: number) => void): StreamFeed | null;
+  openStream?(
+    url: string,
+    onData: () => void,
+    onRefused?: () => void,
+    onStreamTitle?: (title: string, atPosition: number) => void,
+  ): StreamFeed | null;
   /**
    * Readies the element a load has just made, before it starts loading (in the browser: remote
    * playback off, which Safari's managed media source requires).

@@ -38,7 +38,10 @@ describe('the helpers each platform gets', () => {
   });
 
   test('the web empties the source to let go of the stream; iOS leaves its player as it is', () => {
-    for (const [os, calls] of [['web', [[null]]], ['ios', []]] as const) {
+    for (const [os, calls] of [
+      ['web', [[null]]],
+      ['ios', []],
+    ] as const) {
       onOs(os);
       const { player } = webPlayer([], 0);
       expoDeviceAudio().audio.releaseSource?.(player);
@@ -51,7 +54,7 @@ describe('on the web', () => {
   beforeEach(() => onOs('web'));
 
   test.each<[string, number[], number, number | null]>([
-    ['the last range\'s end less the position', [4, 12.5], 10, 2.5],
+    ["the last range's end less the position", [4, 12.5], 10, 2.5],
     ['nothing buffered yet', [], 0, null],
     ['a position past what is held', [3], 5, -2],
   ])('bufferedAhead: %s', (_name, ends, currentTime, expected) => {

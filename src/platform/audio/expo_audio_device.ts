@@ -77,8 +77,17 @@ function followPosition(player: EnginePlayer, wanted: boolean): void {
 
 // Where the browser takes it, the stream is fed to the element piece by piece (see
 // media_source_stream.ts); elsewhere the element loads the address itself.
-function openStream(url: string, onData: () => void, onRefused?: () => void, onStreamTitle?: (title: string, atPosition: number) => void): StreamFeed | null {
-  const deps = { fetch: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, init), now: () => performance.now(), askTitles: sameOrigin(url) };
+function openStream(
+  url: string,
+  onData: () => void,
+  onRefused?: () => void,
+  onStreamTitle?: (title: string, atPosition: number) => void,
+): StreamFeed | null {
+  const deps = {
+    fetch: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, init),
+    now: () => performance.now(),
+    askTitles: sameOrigin(url),
+  };
   return openMediaSourceStream(url, onData, deps, { onRefused, onStreamTitle });
 }
 

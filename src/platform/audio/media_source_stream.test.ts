@@ -9,7 +9,11 @@ class FakeSourceBuffer extends EventTarget {
   secondsPerByte = 0;
   get buffered() {
     const ranges = this.ranges;
-    return { length: ranges.length, start: (i: number) => (ranges[i] as [number, number])[0], end: (i: number) => (ranges[i] as [number, number])[1] };
+    return {
+      length: ranges.length,
+      start: (i: number) => (ranges[i] as [number, number])[0],
+      end: (i: number) => (ranges[i] as [number, number])[1],
+    };
   }
   /** The test's clock at each append. */
   appendedAt: number[] = [];
@@ -168,7 +172,12 @@ test('fetches at once, not waiting for the element to open the source; feeds eve
   expect(source.duration).toBe(Infinity);
   // The element holds 2 s: enough to wait a little, not enough to relax.
   source.buffer.ranges = [[0, 2]];
-  for (const [at, size] of [[0, 100], [100, 200], [300, 300], [400, 400]] as const) {
+  for (const [at, size] of [
+    [0, 100],
+    [100, 200],
+    [300, 300],
+    [400, 400],
+  ] as const) {
     clock = at;
     body.push(audio(size));
     await flush();
@@ -258,57 +267,60 @@ test('while the element holds under a second, every piece goes at once: a first 
 test.each([
   ['kept in the connection until read', true],
   ['queued one by one', false],
-])('appends relax to one a second once the element surely holds 3 s ahead, and quicken where the link falls behind: pieces %s', async (_how, joinQueued) => {
-  jest.useFakeTimers();
-  try {
-    const { source, body } = open(undefined, joinQueued);
-    // 1,000 bytes a second of audio.
-    source.buffer.secondsPerByte = 0.001;
-    source.open();
-    await flush();
-    // The clock moves in steps of 10 ms, timers firing on the way.
-    const arrive = async (at: number, bytes: number) => {
-      while (clock < at) {
-        clock += 10;
-        jest.advanceTimersByTime(10);
-        await flush();
-      }
-      body.push(audio(bytes));
+])(
+  'appends relax to one a second once the element surely holds 3 s ahead, and quicken where the link falls behind: pieces %s',
+  async (_how, joinQueued) => {
+    jest.useFakeTimers();
+    try {
+      const { source, body } = open(undefined, joinQueued);
+      // 1,000 bytes a second of audio.
+      source.buffer.secondsPerByte = 0.001;
+      source.open();
       await flush();
-    };
-    const gaps = (from: number, to: number) => {
-      const times = source.buffer.appendedAt.filter((at) => at >= from && at <= to);
-      return times.slice(1).map((at, i) => at - (times[i] as number));
-    };
-    // A 4-s burst in two pieces, then 100-ms pieces as fast as the stream plays.
-    await arrive(0, 2000);
-    await arrive(50, 2000);
-    for (let at = 100; at <= 2000; at += 100) await arrive(at, 100);
-    const readsBefore = body.counts.reads;
-    for (let at = 2100; at <= 6000; at += 100) await arrive(at, 100);
-    expect(source.buffer.appendedAt.slice(0, 2)).toEqual([0, 250]);
-    const relaxed = gaps(250, 6000);
-    expect(relaxed).toHaveLength(5);
-    // Each a second after the last, and once what was there at once is in.
-    expect(relaxed.filter((gap) => gap < 1000 || gap > 1050)).toEqual([]);
-    // Relaxed, the stream is read some three times a second, not at each of the ten pieces:
-    // the piece that ends the wait, what gathered behind it, and a read that finds nothing more.
-    if (joinQueued) expect(body.counts.reads - readsBefore).toBeLessThanOrEqual(3 * 4);
-    // Every byte goes in.
-    expect(source.buffer.appended.reduce((total, bytes) => total + bytes, 0)).toBeGreaterThanOrEqual(4000 + 50 * 100);
-    // Then a link at half the stream's speed: 9.9 s of audio by 6 s, so less than 3 s is surely
-    // held ahead from about 7.8 s on.
-    for (let at = 6200; at <= 14_000; at += 200) await arrive(at, 100);
-    const stillRelaxed = gaps(6000, 7800);
-    expect(stillRelaxed.length).toBeGreaterThan(0);
-    expect(stillRelaxed.filter((gap) => gap < 1000 || gap > 1050)).toEqual([]);
-    const late = gaps(9000, 14_000);
-    expect(late.length).toBeGreaterThan(10);
-    expect(Math.max(...late)).toBeLessThanOrEqual(400);
-  } finally {
-    jest.useRealTimers();
-  }
-});
+      // The clock moves in steps of 10 ms, timers firing on the way.
+      const arrive = async (at: number, bytes: number) => {
+        while (clock < at) {
+          clock += 10;
+          jest.advanceTimersByTime(10);
+          await flush();
+        }
+        body.push(audio(bytes));
+        await flush();
+      };
+      const gaps = (from: number, to: number) => {
+        const times = source.buffer.appendedAt.filter((at) => at >= from && at <= to);
+        return times.slice(1).map((at, i) => at - (times[i] as number));
+      };
+      // A 4-s burst in two pieces, then 100-ms pieces as fast as the stream plays.
+      await arrive(0, 2000);
+      await arrive(50, 2000);
+      for (let at = 100; at <= 2000; at += 100) await arrive(at, 100);
+      const readsBefore = body.counts.reads;
+      for (let at = 2100; at <= 6000; at += 100) await arrive(at, 100);
+      expect(source.buffer.appendedAt.slice(0, 2)).toEqual([0, 250]);
+      const relaxed = gaps(250, 6000);
+      expect(relaxed).toHaveLength(5);
+      // Each a second after the last, and once what was there at once is in.
+      expect(relaxed.filter((gap) => gap < 1000 || gap > 1050)).toEqual([]);
+      // Relaxed, the stream is read some three times a second, not at each of the ten pieces:
+      // the piece that ends the wait, what gathered behind it, and a read that finds nothing more.
+      if (joinQueued) expect(body.counts.reads - readsBefore).toBeLessThanOrEqual(3 * 4);
+      // Every byte goes in.
+      expect(source.buffer.appended.reduce((total, bytes) => total + bytes, 0)).toBeGreaterThanOrEqual(4000 + 50 * 100);
+      // Then a link at half the stream's speed: 9.9 s of audio by 6 s, so less than 3 s is surely
+      // held ahead from about 7.8 s on.
+      for (let at = 6200; at <= 14_000; at += 200) await arrive(at, 100);
+      const stillRelaxed = gaps(6000, 7800);
+      expect(stillRelaxed.length).toBeGreaterThan(0);
+      expect(stillRelaxed.filter((gap) => gap < 1000 || gap > 1050)).toEqual([]);
+      const late = gaps(9000, 14_000);
+      expect(late.length).toBeGreaterThan(10);
+      expect(Math.max(...late)).toBeLessThanOrEqual(400);
+    } finally {
+      jest.useRealTimers();
+    }
+  },
+);
 
 test('what has come and is not yet fed counts as waiting: pieces read and held for the next append, and, relaxed, what gathers in the connection', async () => {
   jest.useFakeTimers();

@@ -72,7 +72,8 @@ function mediaSourceClass(): { Source: MediaSourceClass; managed: boolean } | nu
     [scope.ManagedMediaSource, true],
   ];
   for (const [Source, managed] of candidates) {
-    if (typeof Source === 'function' && typeof Source.isTypeSupported === 'function' && Source.isTypeSupported(streamType)) return { Source, managed };
+    if (typeof Source === 'function' && typeof Source.isTypeSupported === 'function' && Source.isTypeSupported(streamType))
+      return { Source, managed };
   }
   return null;
 }
@@ -125,7 +126,9 @@ export function openMediaSourceStream(
   const nextTurn = () => new Promise<null>((resolve) => setTimeout(() => resolve(null), 0));
 
   const idle = (buffer: SourceBuffer) =>
-    buffer.updating ? new Promise<void>((resolve) => buffer.addEventListener('updateend', () => resolve(), { once: true })) : Promise.resolve();
+    buffer.updating
+      ? new Promise<void>((resolve) => buffer.addEventListener('updateend', () => resolve(), { once: true }))
+      : Promise.resolve();
 
   function end(error?: 'network'): void {
     if (released || source.readyState !== 'open') return;
@@ -156,7 +159,8 @@ export function openMediaSourceStream(
     const sinceFirstMs = deps.now() - origin.wallMs;
     const surelyAhead = last - origin.media - sinceFirstMs / 1000;
     if (sinceFirstMs <= burstWindowMs) burstSeconds = Math.max(burstSeconds ?? 0, surelyAhead);
-    appendEveryMs = surelyAhead >= relaxedAheadSeconds ? relaxedAppendMs : surelyAhead >= quickAheadSeconds ? quickAppendMs : hungryAppendMs;
+    appendEveryMs =
+      surelyAhead >= relaxedAheadSeconds ? relaxedAppendMs : surelyAhead >= quickAheadSeconds ? quickAppendMs : hungryAppendMs;
     if (last - first < keptSeconds + trimEverySeconds) return;
     buffer.remove(first, last - keptSeconds);
     await idle(buffer);

@@ -13,7 +13,11 @@ class StrictSourceBuffer {
   listeners: { listener: Listener; once: boolean }[] = [];
   get buffered() {
     const ranges = this.ranges;
-    return { length: ranges.length, start: (i: number) => (ranges[i] as [number, number])[0], end: (i: number) => (ranges[i] as [number, number])[1] };
+    return {
+      length: ranges.length,
+      start: (i: number) => (ranges[i] as [number, number])[0],
+      end: (i: number) => (ranges[i] as [number, number])[1],
+    };
   }
   addEventListener(type: string, listener: Listener, options?: { once?: boolean }) {
     if (type === 'updateend') this.listeners.push({ listener, once: options?.once === true });
@@ -115,8 +119,25 @@ async function feeding() {
 test.each<[string, [number, number][], [number, number][]]>([
   ['89 s held: left alone', [[0, 89]], []],
   ['95 s held: cut back to the last 60 s', [[0, 95]], [[0, 35]]],
-  ['then 89 s from where the cut left it: left alone', [[0, 95], [35, 124]], [[0, 35]]],
-  ['then 91 s from there: cut again from that start', [[0, 95], [35, 126]], [[0, 35], [35, 66]]],
+  [
+    'then 89 s from where the cut left it: left alone',
+    [
+      [0, 95],
+      [35, 124],
+    ],
+    [[0, 35]],
+  ],
+  [
+    'then 91 s from there: cut again from that start',
+    [
+      [0, 95],
+      [35, 126],
+    ],
+    [
+      [0, 35],
+      [35, 66],
+    ],
+  ],
 ])('%s', async (_name, windows, removed) => {
   const { source, piece } = await feeding();
   for (const window of windows) await piece(window);
@@ -126,7 +147,13 @@ test.each<[string, [number, number][], [number, number][]]>([
 
 test('each append and each cut waits with one updateend listener, which goes once it fired', async () => {
   const { source, piece } = await feeding();
-  const windows: [number, number][] = [[0, 10], [0, 40], [0, 95], [35, 100], [35, 130]];
+  const windows: [number, number][] = [
+    [0, 10],
+    [0, 40],
+    [0, 95],
+    [35, 100],
+    [35, 130],
+  ];
   for (const window of windows) {
     await piece(window);
     expect(source.buffer.listeners).toEqual([]);

@@ -30,7 +30,12 @@ function headerAt(bytes: Uint8Array, at: number): FrameHeader | null {
   const rates = sampleRates[version];
   // Reserved values, and the free format, whose length no header tells.
   if (rates === undefined || layer === 4 || bitrateIndex === 0 || bitrateIndex === 15 || rateIndex === 3) return null;
-  const table = version === 3 ? [bitratesKbps.v1l1, bitratesKbps.v1l2, bitratesKbps.v1l3][layer - 1] : layer === 1 ? bitratesKbps.v2l1 : bitratesKbps.v2l23;
+  const table =
+    version === 3
+      ? [bitratesKbps.v1l1, bitratesKbps.v1l2, bitratesKbps.v1l3][layer - 1]
+      : layer === 1
+        ? bitratesKbps.v2l1
+        : bitratesKbps.v2l23;
   const bitrate = (table as number[])[bitrateIndex - 1] as number;
   const sampleRate = rates[rateIndex] as number;
   const padding = (b2 >> 1) & 1;

@@ -18,7 +18,15 @@ export type RadioConnection =
   /** The listener paused (here, on the lock screen, the notification or a headset). */
   | 'paused';
 
-export const radioConnections: readonly RadioConnection[] = ['idle', 'playing', 'connecting', 'reconnecting', 'offAir', 'unreachable', 'paused'];
+export const radioConnections: readonly RadioConnection[] = [
+  'idle',
+  'playing',
+  'connecting',
+  'reconnecting',
+  'offAir',
+  'unreachable',
+  'paused',
+];
 
 export function isRadioConnection(value: unknown): value is RadioConnection {
   return typeof value === 'string' && (radioConnections as readonly string[]).includes(value);

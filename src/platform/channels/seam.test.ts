@@ -44,7 +44,6 @@ describe('messenger pair', () => {
     expect(received).toEqual({ method: 'set', args: ['a', 'b'] });
   });
 
-
   test.each(['app', 'platform'] as const)('a message from the %s side reaches the other side and its reply returns', async (from) => {
     const pair = createMessengerPair();
     const to = from === 'app' ? pair.platform : pair.app;
@@ -120,9 +119,12 @@ describe('messenger pair', () => {
   });
 
   test.each([
-    ['throws', () => {
-      throw new Error('boom');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('boom');
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('boom'))],
   ])('a handler that %s replies null and is reported', async (_name, body) => {
     const { app, platform } = createMessengerPair();
@@ -206,7 +208,7 @@ describe('a platform side that starts late', () => {
     expect(consoleError).toHaveBeenCalledWith(expect.stringContaining('failed to start'), new Error('no audio module'));
   });
 
-  test('a second hold keeps the first one\'s messages first and delivers nothing before both', async () => {
+  test("a second hold keeps the first one's messages first and delivers nothing before both", async () => {
     const pair = createMessengerPair();
     const [first, second] = [deferred(), deferred()];
     const received: number[] = [];
@@ -320,10 +322,13 @@ describe('method channel', () => {
     test.each([
       ['not implemented', (server: MethodChannel) => server.setMethodCallHandler(notImplemented)],
       ['no handler', () => {}],
-      ['a removed handler', (server: MethodChannel) => {
-        server.setMethodCallHandler(() => 1);
-        server.setMethodCallHandler(null);
-      }],
+      [
+        'a removed handler',
+        (server: MethodChannel) => {
+          server.setMethodCallHandler(() => 1);
+          server.setMethodCallHandler(null);
+        },
+      ],
     ])('%s rejects with a MissingPluginException naming the method and channel', async (_name, setUp) => {
       const { client, server } = channels();
       setUp(server);
@@ -348,7 +353,6 @@ describe('method channel', () => {
       await expect(app.send('ch', { method: 'x', args: null })).resolves.toEqual({ ok: true, result: null });
     });
   });
-
 });
 
 describe('event channel', () => {
@@ -389,10 +393,17 @@ describe('event channel', () => {
       expect(server.calls).toEqual([['listen', null]]);
       b.cancel();
       await flush();
-      expect(server.calls).toEqual([['listen', null], ['cancel', null]]);
+      expect(server.calls).toEqual([
+        ['listen', null],
+        ['cancel', null],
+      ]);
       stream.listen();
       await flush();
-      expect(server.calls).toEqual([['listen', null], ['cancel', null], ['listen', null]]);
+      expect(server.calls).toEqual([
+        ['listen', null],
+        ['cancel', null],
+        ['listen', null],
+      ]);
     });
 
     test('events, error events and the end arrive in order, and nothing after the end', async () => {
@@ -406,12 +417,7 @@ describe('event channel', () => {
       await server.send({ ok: true, event: ['a', 'b'] });
       await server.send({ end: true });
       await server.send({ ok: true, event: 'after the end' });
-      expect(r.seen).toEqual([
-        ['data', true],
-        ['error', new PlatformException('decoder', 'bad frame', 3)],
-        ['data', ['a', 'b']],
-        ['done'],
-      ]);
+      expect(r.seen).toEqual([['data', true], ['error', new PlatformException('decoder', 'bad frame', 3)], ['data', ['a', 'b']], ['done']]);
       expect((r.seen[1] as [string, PlatformException])[1]).toMatchObject({ code: 'decoder', details: 3 });
     });
 
@@ -626,5 +632,4 @@ describe('event channel', () => {
       expect(send).not.toHaveBeenCalled();
     });
   });
-
 });

@@ -9,7 +9,8 @@ import { createBroadcastController, type EventStream } from './event_stream';
 import { reportError } from './report_error';
 
 /** What a channel can carry: what a native service could send back as well. */
-export type ChannelValue = null | boolean | number | string | Uint8Array | readonly ChannelValue[] | { readonly [key: string]: ChannelValue };
+export type ChannelValue =
+  null | boolean | number | string | Uint8Array | readonly ChannelValue[] | { readonly [key: string]: ChannelValue };
 
 export interface MethodCall {
   readonly method: string;
@@ -70,7 +71,9 @@ export function copyValue(value: unknown, depth = 0): ChannelValue {
     }
     return copy;
   }
-  throw new TypeError(`a channel cannot carry ${value === undefined ? 'undefined' : typeof value === 'object' ? 'this object' : `a ${typeof value}`}`);
+  throw new TypeError(
+    `a channel cannot carry ${value === undefined ? 'undefined' : typeof value === 'object' ? 'this object' : `a ${typeof value}`}`,
+  );
 }
 
 function copyMessage(message: Message): Message {
@@ -271,9 +274,7 @@ export class EventChannel {
       },
       onCancel: () => {
         messenger.setMessageHandler(name, null);
-        methods
-          .invokeMethod('cancel', args)
-          .catch((error: unknown) => reportError(`cancelling the event stream "${name}" failed`, error));
+        methods.invokeMethod('cancel', args).catch((error: unknown) => reportError(`cancelling the event stream "${name}" failed`, error));
       },
     });
     return controller.stream;

@@ -71,7 +71,9 @@ describe('console messages', () => {
 // longhand and `data-overscroll-shorthand` for a page that sets only the shorthand.
 // Loaded untyped: its typings would bring Node's globals into the whole program.
 type DomWindow = Window & typeof globalThis & { eval(script: string): unknown };
-const { JSDOM } = jest.requireActual<{ JSDOM: new (html: string, options: { runScripts: 'outside-only' }) => { window: DomWindow } }>('jsdom');
+const { JSDOM } = jest.requireActual<{ JSDOM: new (html: string, options: { runScripts: 'outside-only' }) => { window: DomWindow } }>(
+  'jsdom',
+);
 
 interface TestPage {
   window: DomWindow;
@@ -230,8 +232,18 @@ describe('whether a pull-down means refresh', () => {
   const none: Setup = () => {};
   test.each<[string, string, Setup, boolean]>([
     ['one finger on the page at its top', 'text', none, true],
-    ['a scroller under the finger that is at its top', 'inside', (p) => p.scrollable('scroller', { scrollHeight: 500, clientHeight: 100 }), true],
-    ['a scroller under the finger that is scrolled down', 'inside', (p) => p.scrollable('scroller', { scrollTop: 40, scrollHeight: 500, clientHeight: 100 }), false],
+    [
+      'a scroller under the finger that is at its top',
+      'inside',
+      (p) => p.scrollable('scroller', { scrollHeight: 500, clientHeight: 100 }),
+      true,
+    ],
+    [
+      'a scroller under the finger that is scrolled down',
+      'inside',
+      (p) => p.scrollable('scroller', { scrollTop: 40, scrollHeight: 500, clientHeight: 100 }),
+      false,
+    ],
     [
       'a scroller at its top inside one scrolled down',
       'inside',
@@ -259,9 +271,24 @@ describe('whether a pull-down means refresh', () => {
       },
       true,
     ],
-    ['a box that always shows its scroll bar, scrolled down', 'in-always', (p) => p.scrollable('always', { scrollTop: 40, scrollHeight: 500, clientHeight: 100 }), false],
-    ['a box that always shows its scroll bar, at its top', 'in-always', (p) => p.scrollable('always', { scrollHeight: 500, clientHeight: 100 }), true],
-    ['a clipped box moved by script, which the finger cannot scroll', 'in-clipped', (p) => p.scrollable('clipped', { scrollTop: 40, scrollHeight: 500, clientHeight: 100 }), true],
+    [
+      'a box that always shows its scroll bar, scrolled down',
+      'in-always',
+      (p) => p.scrollable('always', { scrollTop: 40, scrollHeight: 500, clientHeight: 100 }),
+      false,
+    ],
+    [
+      'a box that always shows its scroll bar, at its top',
+      'in-always',
+      (p) => p.scrollable('always', { scrollHeight: 500, clientHeight: 100 }),
+      true,
+    ],
+    [
+      'a clipped box moved by script, which the finger cannot scroll',
+      'in-clipped',
+      (p) => p.scrollable('clipped', { scrollTop: 40, scrollHeight: 500, clientHeight: 100 }),
+      true,
+    ],
     ['a text area scrolled down', 'notes', (p) => p.scrollable('notes', { scrollTop: 20, scrollHeight: 300, clientHeight: 60 }), false],
     ['a list box scrolled down', 'option', (p) => p.scrollable('list', { scrollTop: 20, scrollHeight: 300, clientHeight: 60 }), false],
     ['a drop-down list', 'dropdown', none, true],

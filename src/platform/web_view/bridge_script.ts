@@ -4,9 +4,7 @@
 //
 // Messages carry a `kavori` tag so that the page's own postMessage traffic is ignored.
 
-export type BridgeMessage =
-  | { kind: 'console'; message: string; level: number | undefined }
-  | { kind: 'pullable'; pullable: boolean };
+export type BridgeMessage = { kind: 'console'; message: string; level: number | undefined } | { kind: 'pullable'; pullable: boolean };
 
 /** Console methods and the Android console-message level each maps to. */
 export const consoleLevels = { log: 1, info: 1, warn: 2, error: 3, debug: 4 } as const;

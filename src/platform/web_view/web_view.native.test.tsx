@@ -377,7 +377,9 @@ describe('pull-to-refresh', () => {
     render(<InAppWebView {...props()} />);
     const pullable = (value: boolean) =>
       act(() =>
-        webViewProps().onMessage?.(nativeEvent({ ...navigation('https://x.id'), data: JSON.stringify({ kavori: 'pullable', pullable: value }) })),
+        webViewProps().onMessage?.(
+          nativeEvent({ ...navigation('https://x.id'), data: JSON.stringify({ kavori: 'pullable', pullable: value }) }),
+        ),
       );
     pullable(false);
     expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(false);

@@ -28,7 +28,17 @@
 //   outcome is the deny half of the screen's rule.
 // - Load errors: react-native-webview would lay its own error view over the page; it is kept
 //   away so that the web view's own error page shows.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type RefAttributes } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type RefAttributes,
+} from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import RNWebView from 'react-native-webview';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
@@ -64,10 +74,11 @@ const everyOrigin = ['*'];
 
 /** A script that sends the page to `url`; the address is a JSON string literal. */
 export function navigationScript(url: string): string {
-  const literal = JSON.stringify(url).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  const literal = JSON.stringify(url)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
   return `window.location.assign(${literal});true;`;
 }
-
 
 /**
  * A load share from 0 to 1 as a whole percentage. Rounded down, so that only a finished load
