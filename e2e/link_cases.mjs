@@ -2,6 +2,7 @@
 // in the same run, started together and measured by the same meter, so every figure has its
 // peer beside it. A plain element is the bar: the app must start as fast and play as much.
 import { audioMeter, audioRecord, controlState, eventually, launchBrowser, openApp, readMeter, serveApp } from './harness.mjs';
+import { startStation } from '../station/station.mjs';
 import { startStandInStation } from './stand_in_station.mjs';
 
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -28,6 +29,22 @@ export async function startLinkRun({ burstBytes = 131072, ...stationOptions } = 
       await app.close();
       await this.station.stop();
     },
+  };
+}
+
+/**
+ * A real Icecast (station/station.mjs, with `stationOptions`) at the suite's station address, the
+ * app, and a browser that lets the plain page play: the link cases' peers, against the real thing.
+ */
+export async function startIcecastRun(stationOptions = {}) {
+  const station = await startStation({ host: process.env.E2E_STREAM_HOST ?? '127.0.0.1', ...stationOptions });
+  const app = await serveApp();
+  const browser = await launchBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
+  return {
+    station: { ...station, streamUrl: station.url },
+    app,
+    browser,
+    stop: () => Promise.all([browser.close(), app.close(), station.stop()]),
   };
 }
 

@@ -7,10 +7,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startStation } from '../station/station.mjs';
 import { e2eFallbackMount } from './build.mjs';
-import { eventually, launchBrowser, serveApp } from './harness.mjs';
-import { openMeteredApp, openPlainElement, percent, pressBoth, printTable, seconds } from './link_cases.mjs';
+import { eventually } from './harness.mjs';
+import { openMeteredApp, openPlainElement, percent, pressBoth, printTable, seconds, startIcecastRun } from './link_cases.mjs';
 
 const audibleRatio = 0.9;
 /** A poll interval, the latency and a margin for a loaded machine. */
@@ -21,17 +20,9 @@ describe('a station with a fallback mount, beside a plain <audio> element', () =
   const rows = [];
 
   before(async () => {
-    const station = await startStation({ host: process.env.E2E_STREAM_HOST ?? '127.0.0.1', fallbackMount: e2eFallbackMount });
-    await station.setTitle('Auto - Automation', { onMount: e2eFallbackMount });
-    await station.setTitle('DJ Live - Live Show');
-    const app = await serveApp();
-    const browser = await launchBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
-    run = {
-      station: { ...station, streamUrl: station.url },
-      app,
-      browser,
-      stop: () => Promise.all([browser.close(), app.close(), station.stop()]),
-    };
+    run = await startIcecastRun({ fallbackMount: e2eFallbackMount });
+    await run.station.setTitle('Auto - Automation', { onMount: e2eFallbackMount });
+    await run.station.setTitle('DJ Live - Live Show');
   });
 
   after(async () => {
@@ -62,7 +53,7 @@ describe('a station with a fallback mount, beside a plain <audio> element', () =
 
       await station.startSource();
       // A source that connects anew has no title until it sets one.
-      await station.setTitle('DJ Live - Live Show');
+      await run.station.setTitle('DJ Live - Live Show');
       const backAt = Date.now();
       await titleBecomes('Live Show', 'the live title again');
       const liveTitleMs = Date.now() - backAt;

@@ -6,9 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startStation } from '../station/station.mjs';
-import { launchBrowser, serveApp } from './harness.mjs';
-import { openMeteredApp, openPlainElement, percent, pressBoth, printTable, seconds, sleep } from './link_cases.mjs';
+import { openMeteredApp, openPlainElement, percent, pressBoth, printTable, seconds, sleep, startIcecastRun } from './link_cases.mjs';
 
 const listenMs = 180_000;
 const audibleRatio = 0.9;
@@ -31,16 +29,8 @@ describe('a station without the CORS header, beside a plain <audio> element', ()
   const rows = [];
 
   before(async () => {
-    const station = await startStation({ host: process.env.E2E_STREAM_HOST ?? '127.0.0.1', cors: false });
-    await station.setTitle('Nadia - Morning Song');
-    const app = await serveApp();
-    const browser = await launchBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
-    run = {
-      station: { ...station, streamUrl: station.url },
-      app,
-      browser,
-      stop: () => Promise.all([browser.close(), app.close(), station.stop()]),
-    };
+    run = await startIcecastRun({ cors: false });
+    await run.station.setTitle('Nadia - Morning Song');
   });
 
   after(async () => {
