@@ -46,7 +46,7 @@ export async function readFirstFrame(page, timeoutMs = 20_000) {
     const resources = performance.getEntriesByType('resource');
     const matching = (pattern) => resources.filter((entry) => pattern.test(entry.name));
     const lastEnd = (pattern) => {
-      const ends = matching(pattern).map((entry) => entry.responseEnd);
+      const ends = matching(pattern).map((entry) => /** @type {PerformanceResourceTiming} */ (entry).responseEnd);
       return ends.length ? Math.max(...ends) : null;
     };
     const fonts = /\.(ttf|woff2?)(\?|$)/;

@@ -5,7 +5,7 @@
 export const largestPaintScript = () => {
   window.__largestPaint = null;
   new PerformanceObserver((list) => {
-    const entry = list.getEntries().at(-1);
+    const entry = /** @type {LargestContentfulPaint | undefined} */ (list.getEntries().at(-1));
     if (!entry) return;
     const element = entry.element;
     window.__largestPaint = {

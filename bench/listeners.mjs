@@ -58,6 +58,10 @@ function quantile(values, q) {
  * many body bytes came (the connection is then let go), or { ms, error } on a failure or after
  * `timeoutMs`.
  */
+/**
+ * @param {string} url
+ * @param {{ agent?: import('node:http').Agent | false, timeoutMs?: number, firstBytes?: number, headers?: Record<string, string> }} [options]
+ */
 function timedGet(url, { agent = false, timeoutMs = pollTimeoutMs, firstBytes = 0, headers = {} } = {}) {
   const started = performance.now();
   const request = url.startsWith('https:') ? httpsRequest : httpRequest;
@@ -70,17 +74,25 @@ function timedGet(url, { agent = false, timeoutMs = pollTimeoutMs, firstBytes = 
       resolve({ ms: performance.now() - started, ...result });
       req.destroy();
     };
-    const req = request(url, { agent, rejectUnauthorized: false, headers: { 'user-agent': userAgent, ...headers } }, (res) => {
-      let bytes = 0;
-      res.on('data', (chunk) => {
-        bytes += chunk.length;
-        if (firstBytes > 0 && bytes >= firstBytes) finish({ status: res.statusCode, bytes });
-      });
-      res.on('end', () => finish({ status: res.statusCode, bytes }));
-      res.on('error', (error) => finish({ error: error.code ?? error.message }));
-    });
+    const req = request(
+      url,
+      /** @type {import('node:https').RequestOptions} */ ({
+        agent,
+        rejectUnauthorized: false,
+        headers: { 'user-agent': userAgent, ...headers },
+      }),
+      (res) => {
+        let bytes = 0;
+        res.on('data', (chunk) => {
+          bytes += chunk.length;
+          if (firstBytes > 0 && bytes >= firstBytes) finish({ status: res.statusCode, bytes });
+        });
+        res.on('end', () => finish({ status: res.statusCode, bytes }));
+        res.on('error', (error) => finish({ error: /** @type {NodeJS.ErrnoException} */ (error).code ?? error.message }));
+      },
+    );
     const timer = setTimeout(() => finish({ error: 'timeout' }), timeoutMs);
-    req.on('error', (error) => finish({ error: error.code ?? error.message }));
+    req.on('error', (error) => finish({ error: /** @type {NodeJS.ErrnoException} */ (error).code ?? error.message }));
     req.end();
   });
 }
@@ -164,6 +176,10 @@ function withoutStatusCache(site) {
 }
 
 /** nginx with the site over TLS on loopback, one worker with `workerConnections`; stop() ends it. */
+/**
+ * @param {{ url: string, statusUrl: string, host: string, port: number }} station
+ * @param {{ cached?: boolean, workerConnections: number, workerRlimitNofile?: number | null }} options
+ */
 async function startSite(station, { cached = true, workerConnections, workerRlimitNofile = null }) {
   const dir = mkdtempSync(join(tmpdir(), 'kavori-bench-nginx-'));
   chmodSync(dir, 0o755);
@@ -276,10 +292,10 @@ async function siteStreams(station) {
   const rows = [];
   const [listeners] = counts('BENCH_LISTENERS_STREAMS', '1000');
   const limits = connectionLimits(listeners);
-  for (const [name, options] of [
+  for (const [name, options] of /** @type {[string, { workerConnections: number, workerRlimitNofile?: number }][]} */ ([
     ["Debian's worker_connections 768", { workerConnections: 768 }],
     [limitLines(limits).join(' '), limits],
-  ]) {
+  ])) {
     const site = await startSite(station, options);
     const held = [];
     try {
@@ -317,7 +333,7 @@ async function herd(station) {
   for (const [name, spreadMs] of [
     ['all at once', 0],
     ['spread over 0–3 s', 3000],
-  ]) {
+  ].map((entry) => /** @type {[string, number]} */ (entry))) {
     const results = await Promise.all(
       Array.from({ length: listeners }, async () => {
         await sleep(Math.random() * spreadMs);

@@ -165,7 +165,11 @@ async function measurePressToPlaying(browser, servers, station) {
 /** Page init script: which control each press went down on, the page's drawn one or the app's. */
 const pressTargetScript = () => {
   window.__pressedOn = [];
-  addEventListener('pointerdown', (event) => window.__pressedOn.push(event.target.closest?.('#first-frame') ? 'page' : 'app'), true);
+  addEventListener(
+    'pointerdown',
+    (event) => window.__pressedOn.push(/** @type {Element} */ (event.target).closest?.('#first-frame') ? 'page' : 'app'),
+    true,
+  );
 };
 
 /** Whether the one press played and stayed played: a press taken twice would have paused it. */

@@ -28,7 +28,7 @@ const focused = (page) =>
 async function tabStops(page) {
   // A click on the header moves the browser's starting point for Tab to the top.
   await page.mouse.click(5, 5);
-  await page.evaluate(() => document.activeElement?.blur());
+  await page.evaluate(() => /** @type {HTMLElement | null} */ (document.activeElement)?.blur());
   const stops = [];
   for (let presses = 0; presses < 12; presses++) {
     await page.keyboard.press('Tab');

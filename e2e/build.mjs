@@ -46,6 +46,11 @@ export function ownBuildCacheEnv(outDir) {
  * are passed on to its group and end this process once the group is gone; a second signal
  * kills the group outright. `env` goes without its proxy settings unless `keepProxy`.
  */
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ cwd?: string, env?: NodeJS.ProcessEnv, stdio?: import('node:child_process').StdioOptions, keepProxy?: boolean }} [options]
+ */
 export function runChild(command, args, { cwd = root, env = process.env, stdio = 'inherit', keepProxy = false } = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd, env: keepProxy ? env : withoutProxy(env), stdio, detached: true });

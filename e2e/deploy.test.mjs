@@ -35,16 +35,20 @@ function get(url, headers = {}) {
   const request = url.startsWith('https:') ? httpsRequest : httpRequest;
   const decode = { gzip: gunzipSync, br: brotliDecompressSync };
   return new Promise((resolve, reject) => {
-    const req = request(url, { rejectUnauthorized: false, agent: false, timeout: 5000, headers }, (res) => {
-      const chunks = [];
-      res.on('data', (chunk) => chunks.push(chunk));
-      res.on('end', () => {
-        const raw = Buffer.concat(chunks);
-        const decoded = decode[res.headers['content-encoding']]?.(raw) ?? raw;
-        resolve({ status: res.statusCode, headers: res.headers, raw, body: decoded.toString('utf8') });
-      });
-      res.on('error', reject);
-    });
+    const req = request(
+      url,
+      /** @type {import('node:https').RequestOptions} */ ({ rejectUnauthorized: false, agent: false, timeout: 5000, headers }),
+      (res) => {
+        const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const decoded = decode[res.headers['content-encoding']]?.(raw) ?? raw;
+          resolve({ status: res.statusCode, headers: res.headers, raw, body: decoded.toString('utf8') });
+        });
+        res.on('error', reject);
+      },
+    );
     req.on('timeout', () => req.destroy(new Error(`GET ${url} timed out`)));
     req.on('error', reject);
     req.end();
@@ -169,7 +173,7 @@ describe('the web player behind nginx over TLS', () => {
   });
 
   it('serves the app, the stream and the status page at one https origin, and nothing of Icecast besides', async () => {
-    const cases = [
+    const cases = /** @type {const} */ ([
       // [path, status, what the answer holds]
       ['/', 200, (res) => res.headers['content-type'].startsWith('text/html') && res.body.includes('<div id="root">')],
       ['/some/deep/link', 200, (res) => res.body.includes('<div id="root">')],
@@ -179,7 +183,7 @@ describe('the web player behind nginx over TLS', () => {
       ['/robots.txt', 200, (res) => res.headers['content-type'].startsWith('text/plain') && /^User-agent: \*$/m.test(res.body)],
       ['/', 200, (res) => /<meta name="description" content="[^"]+"/.test(res.body)],
       ['/images/logo-494.webp', 200, (res) => res.headers['content-type'] === 'image/webp'],
-    ];
+    ]);
     for (const [path, status, holds] of cases) {
       const res = await get(`${origin}${path}`);
       assert.equal(res.status, status, path);
@@ -204,7 +208,7 @@ describe('the web player behind nginx over TLS', () => {
     };
     const immutable = 'public, max-age=31536000, immutable';
     // [path, content type, cache header, encodings it may come in]
-    const cases = [
+    const cases = /** @type {const} */ ([
       [pick(/^\/_expo\/static\/js\/web\/index-.*\.js$/), 'application/javascript', immutable, true],
       [pick(/^\/_expo\/static\/js\/web\/start_radio_service-.*\.js$/), 'application/javascript', immutable, true],
       [pick(/^\/fonts\/Ubuntu-Regular\.[0-9a-f]+\.woff2$/), 'font/woff2', immutable, false],
@@ -212,7 +216,7 @@ describe('the web player behind nginx over TLS', () => {
       ['/metadata.json', 'application/json', 'no-cache', false],
       ['/', 'text/html', 'no-cache', true],
       ['/a/deep/link', 'text/html', 'no-cache', true],
-    ];
+    ]);
     const rows = [];
     for (const [path, type, cache, compresses] of cases) {
       const plain = await get(`${origin}${path}`);

@@ -11,6 +11,7 @@ import { launchBrowser, openApp, serveApp, serveFixtureSite, startStationWhenFre
  * demo station on the run's address), or null for none; `site`: serveFixtureSite's options, or
  * null for no site; `open`: openApp's options. Should a step fail, what it had started stops again.
  */
+/** @param {{ station?: (() => Promise<any>) | null, site?: object | null, open?: object }} [options] */
 export async function startApp({ station: startStation = startStationWhenFree, site: siteOptions = {}, open = {} } = {}) {
   const started = { station: null, app: null, site: null, browser: null, session: null };
   try {

@@ -32,6 +32,7 @@ export function serveApp() {
 }
 
 /** The institution's site stand-in, at the origin the app was built for. `redirects`: see serveDirectory. */
+/** @param {{ redirects?: Record<string, () => string> }} [options] */
 export function serveFixtureSite({ redirects } = {}) {
   return serveDirectory(join(here, 'fixture_site'), Number(setting('E2E_SITE_PORT')), { redirects });
 }
@@ -264,7 +265,7 @@ export async function restartOwnIcecast(station) {
 for (const [signal, code] of [
   ['SIGINT', 130],
   ['SIGTERM', 143],
-]) {
+].map((entry) => /** @type {[NodeJS.Signals, number]} */ (entry))) {
   process.once(signal, () => process.exit(code));
 }
 

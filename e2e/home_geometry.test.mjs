@@ -73,7 +73,7 @@ async function paintedBars(page, count) {
       }
     : async () => () =>
         page.evaluate(() => {
-          const canvas = document.querySelector('[data-testid="wave-display"] canvas');
+          const canvas = /** @type {HTMLCanvasElement} */ (document.querySelector('[data-testid="wave-display"] canvas'));
           return { shapes: window.__canvasShapes(canvas), pixelWidth: canvas.width };
         });
   const look = await read();

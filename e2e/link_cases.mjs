@@ -8,6 +8,7 @@ import { startStandInStation } from './stand_in_station.mjs';
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The stand-in at the suite's station address, the app, and a browser that lets the plain page play. */
+/** @param {{ burstBytes?: number, icyMetaint?: number, forcedIcyMetaint?: number | null }} [options] */
 export async function startLinkRun({ burstBytes = 131072, ...stationOptions } = {}) {
   const host = process.env.E2E_STREAM_HOST ?? '127.0.0.1';
   const station = await startStandInStation({ host, port: 9000, burstBytes, ...stationOptions });

@@ -289,7 +289,7 @@ describe('beyond the home screen', () => {
       const ringByMouse = await control.evaluate((node) => node.matches(':focus-visible'));
       assert.equal(ringByMouse, false, 'no ring for a mouse press');
 
-      await page.evaluate(() => document.activeElement?.blur());
+      await page.evaluate(() => /** @type {HTMLElement | null} */ (document.activeElement)?.blur());
       for (let presses = 0; presses < 20; presses++) {
         await page.keyboard.press('Tab');
         if (await control.evaluate((node) => node === document.activeElement)) break;

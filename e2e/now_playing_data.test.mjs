@@ -201,7 +201,9 @@ describe('now-playing data from a misbehaving status page', () => {
         (since) => Math.max(0, ...window.__longTasks.filter((task) => task.at >= since).map((task) => task.ms)),
         from,
       );
-      const heap = await session.page.evaluate(() => performance.memory?.usedJSHeapSize ?? null);
+      const heap = await session.page.evaluate(
+        () => /** @type {Performance & { memory?: { usedJSHeapSize: number } }} */ (performance).memory?.usedJSHeapSize ?? null,
+      );
       const sentMb = (station.counters().statusBytesSent / 1048576).toFixed(1);
       // Whether the observer works here: a task of our own shows up in it. In the loopback-only
       // namespace CI runs in, Chromium reports no long tasks at all; the figure then says so.

@@ -8,8 +8,9 @@ import { titleSyncSuite } from './title_sync_cases.mjs';
 
 /** Page init script: no Media Source Extensions of any kind. */
 function noMediaSource() {
-  delete window.MediaSource;
-  delete window.ManagedMediaSource;
+  const scope = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window));
+  delete scope.MediaSource;
+  delete scope.ManagedMediaSource;
 }
 
 titleSyncSuite({

@@ -37,7 +37,7 @@ export async function startSameOriginFront({ dist, builtHost, station }) {
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, resolve);
+    server.listen(port, host, () => resolve(undefined));
   });
   return {
     url: `${origin}/`,

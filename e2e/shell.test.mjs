@@ -244,7 +244,7 @@ describe("the page's own first frame", () => {
   }
 
   // How the listener presses before the app can act, and whether the radio plays once it can.
-  for (const [what, press, plays] of [
+  for (const [what, press, plays] of /** @type {const} */ ([
     ['a tap', (page) => page.getByRole('button', { name: 'Control button' }).click(), true],
     ['a key press', (page) => page.getByRole('button', { name: 'Control button' }).press('Enter'), true],
     [
@@ -255,7 +255,7 @@ describe("the page's own first frame", () => {
       },
       false,
     ],
-  ]) {
+  ])) {
     it(`holds ${what} made before the app runs, and the radio ${plays ? 'plays once' : 'stays stopped'}`, async () => {
       const first = await openHeldBack(browser, app, { width: 412, height: 892 });
       try {

@@ -49,18 +49,20 @@ function timerCounter() {
     most = Math.max(most, live.size);
     return id;
   };
-  window.setTimeout = function (callback, ms, ...args) {
-    let id;
-    const run =
-      typeof callback === 'function'
-        ? (...a) => {
-            live.delete(id);
-            return callback.apply(this, a);
-          }
-        : callback;
-    id = set.call(window, run, ms, ...args);
-    return added(id);
-  };
+  window.setTimeout = /** @type {any} */ (
+    function (callback, ms, ...args) {
+      let id;
+      const run =
+        typeof callback === 'function'
+          ? (...a) => {
+              live.delete(id);
+              return callback.apply(this, a);
+            }
+          : callback;
+      id = set.call(window, run, ms, ...args);
+      return added(id);
+    }
+  );
   window.clearTimeout = function (id) {
     live.delete(id);
     return clear.call(window, id);

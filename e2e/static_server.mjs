@@ -23,6 +23,11 @@ const types = {
  * `rewrite(text)`, when given, changes every HTML and script file on its way out.
  * Resolves to { url, requests, close() }; `requests` lists each path served.
  */
+/**
+ * @param {string} dir
+ * @param {number} port
+ * @param {{ fallback?: string, host?: string, redirects?: Record<string, () => string>, rewrite?: (text: string) => string }} [options]
+ */
 export function serveDirectory(dir, port, { fallback, host = '127.0.0.1', redirects = {}, rewrite } = {}) {
   const requests = [];
   const server = createServer((req, res) => {
@@ -45,7 +50,7 @@ export function serveDirectory(dir, port, { fallback, host = '127.0.0.1', redire
     server.once('error', reject);
     server.listen(port, host, () =>
       resolve({
-        url: `http://${host}:${server.address().port}`,
+        url: `http://${host}:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`,
         requests,
         close: () =>
           new Promise((done) => {

@@ -65,7 +65,7 @@ export function titleSyncSuite({
   statusPollsWhilePlaying = null,
   medianLimitMs,
   worstLimitMs,
-  check = async () => {},
+  check = /** @type {(appSide: any, run: any) => Promise<void>} */ (async () => {}),
 }) {
   describe(`the title in step with the audio: ${name}`, () => {
     let run;

@@ -84,7 +84,10 @@ describe('the web tabs', () => {
 
   it('loads the home page once on the first visit of KAVORI, then hides the loading bar', async () => {
     // Hold the page's answer until the loading bar has been seen: a local load is too quick to catch.
-    let requested, release;
+    /** @type {(value?: unknown) => void} */
+    let requested = () => {};
+    /** @type {(value?: unknown) => void} */
+    let release = () => {};
     const asked = new Promise((resolve) => (requested = resolve));
     const held = new Promise((resolve) => (release = resolve));
     await session.context.route(`${site.url}/`, async (route) => {

@@ -12,6 +12,7 @@ import { eventually, playingNow, screenshot } from './harness.mjs';
 const brand = 'rgb(32, 43, 95)';
 const maxColumn = 430;
 
+/** @type {[number, number][]} */
 const sizes = [
   [320, 480],
   [320, 568],

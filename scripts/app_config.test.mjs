@@ -19,12 +19,12 @@ function expoConfig(settings) {
 }
 
 test('`expo config` for a release profile', () => {
-  for (const [settings, refusal] of [
+  for (const [settings, refusal] of /** @type {const} */ ([
     [{ EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_STREAM_HOST: undefined }, 'EXPO_PUBLIC_STREAM_HOST is not set for the "preview" build'],
     [{ EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_STREAM_HOST: '' }, 'EXPO_PUBLIC_STREAM_HOST is not set for the "production" build'],
     [{ EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_STREAM_HOST: '203.0.113.7' }, null],
     [{ EAS_BUILD_PROFILE: undefined, EXPO_PUBLIC_STREAM_HOST: undefined }, null],
-  ]) {
+  ])) {
     const run = expoConfig(settings);
     const what = JSON.stringify(settings);
     if (refusal) {

@@ -23,8 +23,8 @@ const proxy = createServer((socket) => {
 });
 
 before(async () => {
-  await new Promise((resolve) => proxy.listen(0, '127.0.0.1', resolve));
-  const address = `http://127.0.0.1:${proxy.address().port}`;
+  await new Promise((resolve) => proxy.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const address = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (proxy.address()).port}`;
   // Every child of this file starts from it, as on such a machine.
   Object.assign(process.env, {
     http_proxy: address,
@@ -118,11 +118,11 @@ describe('with a dead proxy in the environment', () => {
     const from = seen.length;
     const host = await freeLoopbackHost(9000);
     const page = createHttpServer((request, response) => response.end('<title>here</title>'));
-    await new Promise((resolve) => page.listen(0, host, resolve));
+    await new Promise((resolve) => page.listen(0, host, () => resolve(undefined)));
     const browser = await launchBrowser();
     try {
       const tab = await browser.newPage();
-      await tab.goto(`http://${host}:${page.address().port}/`);
+      await tab.goto(`http://${host}:${/** @type {import('node:net').AddressInfo} */ (page.address()).port}/`);
       assert.equal(await tab.title(), 'here');
       // Its own requests (updates, accounts) go out within the first seconds.
       await new Promise((resolve) => setTimeout(resolve, 3000));

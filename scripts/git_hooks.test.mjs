@@ -52,6 +52,7 @@ function repository() {
 }
 
 describe('the pre-commit hook', () => {
+  /** @param {string} folder @param {string} staged @param {string} unstaged @param {{ args?: readonly string[], extraEnv?: Record<string, string> }} [options] */
   const commit = (folder, staged, unstaged, { args = [], extraEnv = {} } = {}) => {
     writeFileSync(join(folder, 'state.txt'), `${staged}\n`);
     run(folder, 'git', ['add', 'state.txt']);
@@ -74,10 +75,10 @@ describe('the pre-commit hook', () => {
     assert.notEqual(commit(repository(), 'good, changed', 'bad', { args: ['-a'] }).status, 0);
   });
 
-  for (const [name, options] of [
+  for (const [name, options] of /** @type {const} */ ([
     ['SKIP_CHECK=1', { extraEnv: { SKIP_CHECK: '1' } }],
     ['--no-verify', { args: ['--no-verify'] }],
-  ]) {
+  ])) {
     it(`is skipped by ${name}`, () => {
       assert.equal(commit(repository(), 'bad', 'bad', options).status, 0);
     });

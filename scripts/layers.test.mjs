@@ -16,7 +16,7 @@ async function layerErrors(path, code) {
 }
 
 describe('the layers', () => {
-  const cases = [
+  const cases = /** @type {const} */ ([
     ['platform/ importing view/', 'src/platform/planted.ts', "import { HomeView } from '../view/home_view';", false],
     ['platform/ importing the radio client', 'src/platform/planted.ts', "import { RadioPlayer } from '../radio_player';", false],
     [
@@ -42,7 +42,7 @@ describe('the layers', () => {
     ['view/ using web_pages/', 'src/view/planted.tsx', "import { webViewSettings } from '../web_pages/web_view_settings';", true],
     ['radio/ using platform/', 'src/radio/planted.ts', "import { serviceTimers } from '../platform/clock/service_timers';", true],
     ['platform/ reading the build settings', 'src/platform/planted.ts', "import { streamUrl } from '../config';", true],
-  ];
+  ]);
   for (const [name, path, code, allowed] of cases) {
     it(`${name}: ${allowed ? 'allowed' : 'refused'}`, async () => {
       const errors = await layerErrors(path, `${code}\nexport const used = [${code.match(/\{ (\w+) \}/)[1]}];\n`);

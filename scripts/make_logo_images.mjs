@@ -10,10 +10,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const logoSide = 494;
 const source = join(root, 'assets', 'images', 'logo.png');
 
-for (const [file, codec] of [
+for (const [file, codec] of /** @type {const} */ ([
   [`logo-${logoSide}.webp`, ['-c:v', 'libwebp', '-quality', '82', '-compression_level', '6']],
   [`logo-${logoSide}.png`, ['-c:v', 'png', '-pred', 'mixed']],
-]) {
+])) {
   const out = join(root, 'public', 'images', file);
   execFileSync('/usr/bin/ffmpeg', [
     '-nostdin',

@@ -5,7 +5,7 @@ import { requiredRange, satisfies } from './node_version.mjs';
 
 test('the toolkit floor of package.json', () => {
   const range = requiredRange();
-  for (const [version, ok] of [
+  for (const [version, ok] of /** @type {const} */ ([
     ['v18.19.0', false], // Debian 12's Node
     ['v20.19.3', false],
     ['v20.19.4', true],
@@ -16,7 +16,7 @@ test('the toolkit floor of package.json', () => {
     ['v25.0.0', true],
     ['v26.1.0', true],
     [process.version, true], // the Node that runs the tests
-  ]) {
+  ])) {
     assert.equal(satisfies(version, range), ok, version);
   }
 });

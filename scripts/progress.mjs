@@ -21,6 +21,10 @@ export function formatSeconds(ms) {
  * Prints `label: N s so far` every `everyMs` (with `detail()` after it) until `done` is called,
  * which prints the time taken.
  */
+/**
+ * @param {string} label
+ * @param {{ everyMs?: number, detail?: () => string, log?: (line: string) => void }} [options]
+ */
 export function ticker(label, { everyMs = 15_000, detail = () => '', log = (line) => console.log(line) } = {}) {
   const since = Date.now();
   const suffix = () => {
@@ -38,16 +42,22 @@ export function ticker(label, { everyMs = 15_000, detail = () => '', log = (line
 }
 
 /** Runs `command` with a ticker; resolves with its exit code. */
+/**
+ * @param {string} label
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ count?: RegExp | null, everyMs?: number }} [options]
+ */
 export function runWithProgress(label, command, args, { count = null, everyMs } = {}) {
   return new Promise((resolve) => {
     let counted = 0;
     const tick = ticker(label, { everyMs, detail: () => (count ? `${counted} requests` : '') });
     const child = spawn(command, args, { stdio: ['inherit', count ? 'pipe' : 'inherit', count ? 'pipe' : 'inherit'] });
     if (count) {
-      for (const [from, to] of [
+      for (const [from, to] of /** @type {const} */ ([
         [child.stdout, process.stdout],
         [child.stderr, process.stderr],
-      ]) {
+      ])) {
         createInterface({ input: from, crlfDelay: Infinity }).on('line', (line) => {
           if (count.test(line)) counted += 1;
           else to.write(`${line}\n`);

@@ -122,7 +122,7 @@ running.station = station;
 // as it does.
 const ready = new Promise((resolve) => {
   station.on('message', (message) => {
-    if (message?.ready) resolve();
+    if (/** @type {{ ready?: boolean } | null} */ (message)?.ready) resolve(undefined);
   });
 });
 station.on('exit', (code) => {

@@ -18,7 +18,7 @@ function hold(port, host) {
 }
 
 describe('npm start with a port taken', () => {
-  const cases = [
+  const cases = /** @type {const} */ ([
     // [which, the port held, where, the setting the message names]
     [
       'the app port',
@@ -38,7 +38,7 @@ describe('npm start with a port taken', () => {
       (s) => s.EXPO_PUBLIC_STREAM_HOST,
       /^port 9000 \(the demo station, on 127\.\d+\.\d+\.\d+\) is in use; .*EXPO_PUBLIC_STREAM_HOST=127\.0\.0\.2 npm start$/,
     ],
-  ];
+  ]);
   for (const [which, portOf, hostOf, message] of cases) {
     it(`${which}: one line naming the setting, a non-zero exit, nothing left running`, async () => {
       const settings = await freeSettings();
@@ -73,12 +73,12 @@ describe('npm start with a port taken', () => {
 describe('npm start stopped', () => {
   // npm passes a SIGTERM on to what runs the script only: a shell left in between would end by
   // it and leave the demo running.
-  const cases = [
+  const cases = /** @type {const} */ ([
     // [how, signal it, how it is started]
     ['Ctrl-C in its terminal (SIGINT to the whole group)', (run) => process.kill(-run.child.pid, 'SIGINT')],
     ['SIGTERM to its own process', (run) => process.kill(run.child.pid, 'SIGTERM')],
     ['SIGTERM to npm start alone (as a service manager stops it)', (run) => process.kill(run.child.pid, 'SIGTERM'), viaNpmStart],
-  ];
+  ]);
   for (const [how, signal, startedBy] of cases) {
     it(`by ${how}: the app, the demo site and the station all go`, { timeout: 240_000 }, async () => {
       const settings = await freeSettings();

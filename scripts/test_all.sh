@@ -12,7 +12,7 @@ export EXPO_NO_TELEMETRY=1
 
 step() { printf '\n=== %s\n' "$*"; }
 
-step typecheck;                 $bin/tsc --noEmit
+step typecheck;                 $bin/tsc --noEmit; $bin/tsc -p tsconfig.tools.json
 step lint;                      npm run -s lint
 step jest;                      $bin/jest --ci
 step 'android export and prebuild'; bash scripts/check_android.sh

@@ -65,6 +65,7 @@ function run(command, args, stallMs) {
 }
 
 /** The path of the jingle MP3 (128 kbit/s, 44.1 kHz stereo), rendering it on first use. */
+/** @param {{ directory?: string, ffmpeg?: string, onProgress?: (line: string) => void }} [options] */
 export async function ensureJingle({ directory = cacheDir, ffmpeg = '/usr/bin/ffmpeg', onProgress = () => {} } = {}) {
   const file = join(directory, `jingle-v${version}.mp3`);
   if (existsSync(file)) return file;

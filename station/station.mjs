@@ -74,7 +74,7 @@ export async function startStation({
   adminPassword = process.env.STATION_ADMIN_PASSWORD || generatedSecret(),
   timeoutMs = 15_000,
   ceilingMs = 3 * 60_000,
-  onProgress = () => {},
+  onProgress = /** @type {(line: string) => void} */ (() => {}),
   cors = true,
   fallbackMount = null,
 } = {}) {

@@ -14,7 +14,7 @@ function freePort() {
     const server = createServer();
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
       server.close(() => resolve(port));
     });
   });
@@ -144,8 +144,8 @@ describe('a station that cannot start', () => {
   test('rejects in bounded time when the port is taken, and leaves nothing running', async () => {
     // Accepts and never answers; reading lets it notice when a client hangs up.
     const blocker = createServer((socket) => socket.resume());
-    await new Promise((resolve) => blocker.listen(0, '127.0.0.1', resolve));
-    const { port } = blocker.address();
+    await new Promise((resolve) => blocker.listen(0, '127.0.0.1', () => resolve(undefined)));
+    const { port } = /** @type {import('node:net').AddressInfo} */ (blocker.address());
     try {
       await assert.rejects(startStation({ port, withSource: false, timeoutMs: 5000 }), /icecast2|timed out/);
     } finally {
