@@ -53,12 +53,23 @@ const mediaLoadFailure = /^pageerror: Failed to load because no supported source
 // A request (status page or stream) that meets Icecast while it restarts: refused while it is
 // down, reset when it goes down under the request.
 const serverAway = /^error: Failed to load resource: net::ERR_CONNECTION_(REFUSED|RESET)$/;
+// The page's feed of the stream meeting Icecast while it is down: the same load goes to the
+// element, which meets it too, and the next retry tries the feed again.
+const feedNoAnswer = /^info: \[radio_service\] the stream \S+ gave the page no answer \(.*\): the element loads it itself$/;
 // The page's own fetch of the stream meeting the missing mount.
 const mountMissing = /^error: Failed to load resource: the server responded with a status of 404 \(.*\)$/;
 // A try let go of before its play() settled (the engine waits a random while before the first
 // reload after a drop, and lets the dropped load go first): Chromium rejects that play().
 const playLetGo = /^pageerror: The play\(\) request was interrupted by a call to pause\(\)\./;
-const expectedLines = [/^info: metadata: \[.*\]$/, mediaLoadFailure, playLetGo, serverAway, mountMissing, nativeDriverWarning];
+const expectedLines = [
+  /^info: metadata: \[.*\]$/,
+  mediaLoadFailure,
+  playLetGo,
+  serverAway,
+  feedNoAnswer,
+  mountMissing,
+  nativeDriverWarning,
+];
 const unexpected = (logs) => logs.filter((line) => !expectedLines.some((pattern) => pattern.test(line)));
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

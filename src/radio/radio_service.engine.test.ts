@@ -1120,7 +1120,7 @@ describe('a station whose stream the page may not read (no CORS header)', () => 
     await engine.play();
     await advance(0);
     expect(player.takeCalls()).toEqual([['replace', 'blob:1'], ['play'], ...load]);
-    expect(logs.some((line) => /no CORS header/.test(line))).toBe(true);
+    expect(logs.some((line) => /gave the page no answer/.test(line))).toBe(true);
     // The element's data keeps the load alive however long it takes to start.
     for (let t = 0; t < 20_000; t += 1000) {
       player.receive();

@@ -111,7 +111,7 @@ export function createStreamLoads(deps: StreamLoadsDeps): StreamLoads {
 
   /** The same load goes on with the element reading the address, judged by its own progress. */
   function refused(url: string): void {
-    log(`the stream ${url} gave the page no answer (no CORS header on the station?): the element loads it itself`);
+    log(`the stream ${url} gave the page no answer (no CORS header, a blocked port, or no server): the element loads it itself`);
     releaseFeed();
     give(url);
     elementTrial = true;
