@@ -27,6 +27,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { loopbackCertificate } from '../deploy/loopback_certificate.mjs';
 import { connectionLimits, limitLines, nginxSite } from '../deploy/nginx_site.mjs';
 import { freeLoopbackHost, freePort } from '../e2e/net.mjs';
 import { cpuTicks, isRunning, exitReport, startProcess, stopProcess } from '../station/child_process_tools.mjs';
@@ -184,27 +185,7 @@ async function startSite(station, { cached = true, workerConnections, workerRlim
   const dir = mkdtempSync(join(tmpdir(), 'kavori-bench-nginx-'));
   chmodSync(dir, 0o755);
   const port = await freePort();
-  const certificate = join(dir, 'cert.pem');
-  const certificateKey = join(dir, 'key.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-keyout',
-      certificateKey,
-      '-out',
-      certificate,
-    ],
-    { stdio: 'ignore' },
-  );
+  const { certificate, certificateKey } = loopbackCertificate(dir);
   mkdirSync(join(dir, 'www'));
   writeFileSync(join(dir, 'www', 'index.html'), '<!doctype html><title>bench</title>\n');
   const site = nginxSite({

@@ -15,6 +15,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { buildForDeploy } from '../deploy/build_web.mjs';
+import { loopbackCertificate } from '../deploy/loopback_certificate.mjs';
 import { brotliStaticModule, nginxSite } from '../deploy/nginx_site.mjs';
 import { exitReport, isRunning, startProcess, stopProcess } from '../station/child_process_tools.mjs';
 import { waitFor } from '../station/http_get.mjs';
@@ -96,29 +97,7 @@ describe('the web player behind nginx over TLS', () => {
     distDir = dist;
 
     work = mkdtemp();
-    const certificate = join(work, 'cert.pem');
-    const certificateKey = join(work, 'key.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-        '-keyout',
-        certificateKey,
-        '-out',
-        certificate,
-      ],
-      { stdio: 'ignore' },
-    );
+    const { certificate, certificateKey } = loopbackCertificate(work);
     const site = nginxSite({
       serverName: '127.0.0.1',
       webRoot: dist,

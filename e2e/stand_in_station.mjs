@@ -15,6 +15,7 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 
+import { mp3EncodeArgs } from '../station/mp3_encoding.mjs';
 import { createLinkShaper } from './stand_in/link_shaper.mjs';
 import { createStatusPage } from './stand_in/status_page.mjs';
 
@@ -47,14 +48,7 @@ function startFfmpeg(burstBytes) {
       '[0:a][1:a]concat=n=2:v=0:a=1[a]',
       '-map',
       '[a]',
-      '-c:a',
-      'libmp3lame',
-      '-b:a',
-      '128k',
-      '-ar',
-      '44100',
-      '-ac',
-      '2',
+      ...mp3EncodeArgs,
       '-flush_packets',
       '1',
       '-f',

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { cpuTicks } from './child_process_tools.mjs';
+import { mp3EncodeArgs } from './mp3_encoding.mjs';
 import { withoutProxy } from './proxy_env.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -78,26 +79,7 @@ export async function ensureJingle({ directory = cacheDir, ffmpeg = '/usr/bin/ff
   try {
     await run(
       ffmpeg,
-      [
-        '-nostdin',
-        '-hide_banner',
-        '-loglevel',
-        'error',
-        '-y',
-        '-f',
-        'lavfi',
-        '-i',
-        lavfi,
-        '-c:a',
-        'libmp3lame',
-        '-b:a',
-        '128k',
-        '-ar',
-        '44100',
-        '-ac',
-        '2',
-        partial,
-      ],
+      ['-nostdin', '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', lavfi, ...mp3EncodeArgs, partial],
       15_000,
     );
     renameSync(partial, file);

@@ -9,6 +9,7 @@ import { cpuTicks, exitReport, isRunning, killNow, startProcess, stopProcess } f
 import { httpGet, waitFor } from './http_get.mjs';
 import { icecastConfig } from './icecast_config.mjs';
 import { ensureJingle, jingleSeconds } from './jingle.mjs';
+import { mp3EncodeArgs } from './mp3_encoding.mjs';
 
 const icecastBinary = '/usr/bin/icecast2';
 const ffmpegBinary = '/usr/bin/ffmpeg';
@@ -218,14 +219,7 @@ export async function startStation({
         '[0:a][1:a]concat=n=2:v=0:a=1[a]',
         '-map',
         '[a]',
-        '-c:a',
-        'libmp3lame',
-        '-b:a',
-        '128k',
-        '-ar',
-        '44100',
-        '-ac',
-        '2',
+        ...mp3EncodeArgs,
         '-flush_packets',
         '1',
         '-f',

@@ -106,6 +106,8 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
   let dispatching = false;
 
   const position = () => positionOf(player);
+  // What names the station where a mount has no title: its own name, else the protocol's title.
+  const standInName = () => stationName ?? station?.title ?? '';
   const following = createPositionFollowing(audio, () => player, log);
 
   const loads = createStreamLoads({
@@ -137,7 +139,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
         ? listenerLatencyMs({ audio, player, loads, status: latestStatus, position: position(), bitrateKbps, now: timers.now() })
         : null,
     position,
-    stationTitle: () => stationName ?? station?.title ?? '',
+    stationTitle: standInName,
     onStreamTitlesChanged: syncPolling,
     playingPollIntervalMs,
   });
@@ -295,7 +297,7 @@ export function createAudioEngine(events: RadioEngineEvents, deps: AudioEngineDe
       ? createPoller({
           ...address,
           fallbackMountPath,
-          stationTitle: stationName ?? station?.title,
+          stationTitle: standInName(),
           fetch,
           onNowPlaying: (lines) => timing.fromStatusPage(lines),
           onMountListed,
