@@ -27,9 +27,12 @@ export function gzipBytes(text) {
   return gzipSync(Buffer.from(text), { level: 9 }).length;
 }
 
-/** The bundles an export's page loads by itself (its script tags), by file name. */
+/**
+ * The bundles an export's page loads by itself, by file name: those it names, in a script tag or
+ * handed to its loader (deploy/bundle_after_logo.mjs); chunks they import later it does not name.
+ */
 export function entryBundles(html) {
-  return [...html.matchAll(/<script[^>]*\ssrc="[^"]*\/_expo\/static\/js\/web\/([^"/]+\.js)"/g)].map((match) => match[1]);
+  return [...html.matchAll(/["'][^"']*\/_expo\/static\/js\/web\/([^"'/]+\.js)["']/g)].map((match) => match[1]);
 }
 
 /**

@@ -45,9 +45,10 @@ describe('spread', () => {
 });
 
 describe('entryBundles', () => {
-  test("the page's own script tags, not chunks it imports later", () => {
+  test("the page's own scripts, tagged or handed to its loader, not chunks it imports later", () => {
     const html = '<link rel="preload" href="/fonts/a.woff2"><script src="/_expo/static/js/web/index-abc.js" defer></script>';
     assert.deepEqual(entryBundles(html), ['index-abc.js']);
+    assert.deepEqual(entryBundles('<script>__kavoriAfterLogo("/_expo/static/js/web/index-abc.js");</script>'), ['index-abc.js']);
     assert.deepEqual(entryBundles('<div id="root"></div>'), []);
   });
 });

@@ -27,8 +27,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { loopbackCertificate } from '../deploy/loopback_certificate.mjs';
-import { connectionLimits, limitLines, nginxSite } from '../deploy/nginx_site.mjs';
+import { startLoopbackSite } from '../deploy/loopback_site.mjs';
+import { connectionLimits, limitLines } from '../deploy/nginx_site.mjs';
 import { freeLoopbackHost, freePort } from '../e2e/net.mjs';
 import { cpuTicks, isRunning, exitReport, startProcess, stopProcess } from '../station/child_process_tools.mjs';
 import { httpGet, waitFor } from '../station/http_get.mjs';
@@ -42,7 +42,6 @@ const pollEveryMs = 4000;
 const pollTimeoutMs = 4000;
 const loadMs = 6000;
 const userAgent = 'kavori-bench-listener';
-const nginxBinary = '/usr/sbin/nginx';
 const ticksPerSecond = 100;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
@@ -182,58 +181,31 @@ function withoutStatusCache(site) {
  * @param {{ cached?: boolean, workerConnections: number, workerRlimitNofile?: number | null }} options
  */
 async function startSite(station, { cached = true, workerConnections, workerRlimitNofile = null }) {
-  const dir = mkdtempSync(join(tmpdir(), 'kavori-bench-nginx-'));
-  chmodSync(dir, 0o755);
-  const port = await freePort();
-  const { certificate, certificateKey } = loopbackCertificate(dir);
-  mkdirSync(join(dir, 'www'));
-  writeFileSync(join(dir, 'www', 'index.html'), '<!doctype html><title>bench</title>\n');
-  const site = nginxSite({
-    serverName: '127.0.0.1',
-    webRoot: join(dir, 'www'),
-    certificate,
-    certificateKey,
-    icecast: `${station.host}:${station.port}`,
-    httpsListen: `127.0.0.1:${port}`,
-    httpListen: `127.0.0.1:${await freePort()}`,
-    statusCacheDir: join(dir, 'status_cache'),
-    brotli: false,
-  });
-  writeFileSync(join(dir, 'site.conf'), cached ? site : withoutStatusCache(site));
-  writeFileSync(
-    join(dir, 'nginx.conf'),
-    [
-      'worker_processes 1;',
-      ...(workerRlimitNofile ? [`worker_rlimit_nofile ${workerRlimitNofile};`] : []),
-      `pid ${dir}/nginx.pid;`,
-      `events { worker_connections ${workerConnections}; }`,
-      'http {',
-      '  include /etc/nginx/mime.types;',
-      '  access_log off;',
-      ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => `  ${kind}_temp_path ${dir}/${kind};`),
-      `  include ${dir}/site.conf;`,
-      '}',
-      '',
-    ].join('\n'),
-  );
-  const nginx = startProcess(nginxBinary, ['-p', dir, '-e', join(dir, 'error.log'), '-c', join(dir, 'nginx.conf'), '-g', 'daemon off;'], {
-    name: 'nginx',
-  });
-  const origin = `https://127.0.0.1:${port}`;
-  await waitFor(async () => (await timedGet(`${origin}/`, { timeoutMs: 1000 })).status === 200, {
-    timeoutMs: 10_000,
-    what: 'nginx to answer',
-    failFast: () => {
-      if (!isRunning(nginx)) throw new Error(exitReport(nginx));
-    },
-  });
-  return {
-    origin,
-    async stop() {
-      await stopProcess(nginx);
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  const www = mkdtempSync(join(tmpdir(), 'kavori-bench-www-'));
+  chmodSync(www, 0o755);
+  writeFileSync(join(www, 'index.html'), '<!doctype html><title>bench</title>\n');
+  try {
+    const site = await startLoopbackSite({
+      webRoot: www,
+      icecast: `${station.host}:${station.port}`,
+      httpsPort: await freePort(),
+      httpPort: await freePort(),
+      editSite: cached ? undefined : withoutStatusCache,
+      workerConnections,
+      workerRlimitNofile,
+      brotli: false,
+    });
+    return {
+      origin: site.origin,
+      async stop() {
+        await site.stop();
+        rmSync(www, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(www, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 async function sitePolls(station) {

@@ -11,6 +11,9 @@
 //                   and holds its press; the figure says which control each press landed on
 //   largestPaintSlow  the largest contentful paint as a slow phone on a slow network (Lighthouse's
 //                   mobile profile), against a plain page with the same header and logo image
+//   largestPaintLighthouse  the same as Lighthouse 12 reports it with its defaults (the paint
+//                   simulated from a load at full speed), the app as deployed (the recipe's files
+//                   behind the nginx site) against that plain page behind the same site
 //   bundleSize      gzipped main JS bundle (the one the page loads), against that minimal app
 //   cpu             CPU of every browser process over BENCH_CPU_SECONDS of playing with the wave
 //                   bars, against the bare audio element and against that element beside the
@@ -24,16 +27,19 @@
 // Each figure comes with the spread (min, median, max) of its samples. Alternating pairs:
 // BENCH_PAIRS (default 10), BENCH_PRESS_PAIRS for pressToPlaying (default 20), BENCH_CPU_PAIRS
 // for cpu (default 3 rounds of the three pages), BENCH_CPU_UNSEEN_PAIRS for cpuHidden and
-// cpuWebTab (default 5). Windows:
+// cpuWebTab (default 5), BENCH_LIGHTHOUSE_PAIRS for largestPaintLighthouse (default 5). Windows:
 // BENCH_CPU_SECONDS for cpu (default 60), BENCH_CPU_UNSEEN_SECONDS for the other two (default
 // 30). BENCH_ONLY (names, comma-separated) measures only those figures.
 // The station runs on a loopback address of this run's own (127.0.0.N:9000), so runs side by
 // side never wait for each other.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { loadBundleAfterLogo } from '../deploy/bundle_after_logo.mjs';
+import { startLoopbackSite } from '../deploy/loopback_site.mjs';
+import { precompress } from '../deploy/precompress.mjs';
 import { ownBuildCacheEnv } from '../e2e/build.mjs';
 import { launchBrowser } from '../e2e/harness.mjs';
 import { freePort } from '../e2e/net.mjs';
@@ -45,6 +51,7 @@ import { measureLinkStart } from './link_start.mjs';
 import { median, ratioFigure, round, spread } from './figures.mjs';
 import { firstFrameScript, readFirstFrame } from './first_frame.mjs';
 import { largestPaintScript, readLargestPaint } from './largest_paint.mjs';
+import { runLighthouse } from './lighthouse.mjs';
 import { countStreamBytes } from './paused_bytes.mjs';
 import { timeOneReconnect, waitForLabel } from './reconnect.mjs';
 import { leaseStation } from './station_lease.mjs';
@@ -59,6 +66,7 @@ const cpuSeconds = Number(process.env.BENCH_CPU_SECONDS || 60);
 const unseenSeconds = Number(process.env.BENCH_CPU_UNSEEN_SECONDS || 30);
 const unseenPairs = Number(process.env.BENCH_CPU_UNSEEN_PAIRS || 5);
 const linkPairs = Number(process.env.BENCH_LINK_PAIRS || 5);
+const lighthousePairs = Number(process.env.BENCH_LIGHTHOUSE_PAIRS || 5);
 const reconnectRounds = 3;
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 const wanted = (figure) => only.length === 0 || only.includes(figure);
@@ -287,6 +295,42 @@ async function measureLargestPaint(browser, servers, condition) {
   };
 }
 
+async function measureLighthouseLargestPaint(station) {
+  // The recipe's files as nginx serves them: the export, its script after the logo, compressed.
+  const deployed = join(workDir, 'bench-deployed');
+  rmSync(deployed, { recursive: true, force: true });
+  cpSync(appDist, deployed, { recursive: true });
+  precompress(deployed);
+  const icecast = `${station.host}:${station.port}`;
+  const sites = {};
+  try {
+    for (const [which, webRoot] of [
+      ['app', deployed],
+      ['baseline', plainPageDir()],
+    ]) {
+      sites[which] = await startLoopbackSite({ webRoot, icecast, httpsPort: await freePort(), httpPort: await freePort() });
+    }
+    const samples = await alternate((which) => runLighthouse(`${sites[which].origin}/`), lighthousePairs);
+    const values = (which, key) => samples[which].map((sample) => sample[key]);
+    const app = round(median(values('app', 'largestPaintMs')));
+    const baseline = round(median(values('baseline', 'largestPaintMs')));
+    return {
+      ...ratioFigure(app, baseline, 1.5),
+      definition:
+        "Lighthouse's largest contentful paint, mobile defaults (simulated throttling), the app as deployed against the plain page behind the same nginx site; median",
+      appMs: app,
+      baselineMs: baseline,
+      spreadMs: { app: spread(values('app', 'largestPaintMs')), baseline: spread(values('baseline', 'largestPaintMs')) },
+      // What the simulation started from: the load at full speed.
+      observedMs: { app: spread(values('app', 'observedLargestPaintMs')), baseline: spread(values('baseline', 'observedLargestPaintMs')) },
+      firstPaintMs: { app: round(median(values('app', 'firstPaintMs'))), baseline: round(median(values('baseline', 'firstPaintMs'))) },
+    };
+  } finally {
+    await Promise.all(Object.values(sites).map((site) => site.stop()));
+    rmSync(deployed, { recursive: true, force: true });
+  }
+}
+
 function measureBundleSize() {
   const app = measureBundles(appDist);
   const baseline = measureBundles(baselineDist);
@@ -398,6 +442,7 @@ const figureOrder = [
   'controlPainted',
   'controlPaintedSlow',
   'largestPaintSlow',
+  'largestPaintLighthouse',
   'bundleSize',
   'cpu',
   'cpuHidden',
@@ -443,6 +488,7 @@ async function main() {
     // The web tabs open the demo site, on loopback like everything else.
     servers.site = await serveDirectory(join(root, 'demo_site'), await freePort());
     exportWeb(root, appDist, { EXPO_PUBLIC_STREAM_HOST: station.host, EXPO_PUBLIC_SITE_ORIGIN: servers.site.url });
+    loadBundleAfterLogo(appDist);
     exportWeb(join(here, 'baseline_app'), baselineDist);
     await measure('bundleSize', measureBundleSize);
 
@@ -455,6 +501,7 @@ async function main() {
     await measure('controlPainted', () => measureControlPainted(browser, servers, null));
     await measure('controlPaintedSlow', () => measureControlPainted(browser, servers, slowPhone));
     await measure('largestPaintSlow', () => measureLargestPaint(browser, servers, slowPhone));
+    await measure('largestPaintLighthouse', () => measureLighthouseLargestPaint(station));
     await station.setTitle('KAVORI - Bench');
     await measure('pressToPlaying', () => measurePressToPlaying(browser, servers, station));
     // Each in a browser of its own that Playwright does not drive (see cpu.mjs).

@@ -12,6 +12,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { loadBundleAfterLogo } from './bundle_after_logo.mjs';
 import { precompress } from './precompress.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -61,7 +62,7 @@ function exportWeb(outDir, { env, clear }) {
 }
 
 /**
- * The whole recipe: export, check, compress. Throws with one line to tell on a setting missing,
+ * The whole recipe: export, check, load the script after the logo, compress. Throws with one line to tell on a setting missing,
  * a failed export or a bundle without the origin.
  */
 export async function buildForDeploy(outDir, { env = process.env, clear = false } = {}) {
@@ -74,6 +75,7 @@ export async function buildForDeploy(outDir, { env = process.env, clear = false 
   const code = await exportWeb(outDir, { env, clear });
   if (code !== 0) throw new Error(`expo export failed (exit code ${code})`);
   checkBundleOrigin(outDir, origin);
+  loadBundleAfterLogo(outDir);
   precompress(outDir);
   return { origin };
 }

@@ -9,6 +9,7 @@ import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { loadBundleAfterLogo } from '../deploy/bundle_after_logo.mjs';
 import { ticker } from '../scripts/progress.mjs';
 import { withoutProxy } from '../station/proxy_env.mjs';
 
@@ -92,7 +93,8 @@ export function runChild(command, args, { cwd = root, env = process.env, stdio =
 }
 
 /**
- * Exports the web app into `outDir` with `settings` inlined; resolves with the exit code. The
+ * Exports the web app into `outDir` with `settings` inlined, its script loaded after the first
+ * frame's logo (deploy/bundle_after_logo.mjs); resolves with the exit code. The
  * toolkit's usage reports stay off: a local build has no one to tell, and behind a proxy that is
  * down they are the one request the build would make.
  */
@@ -108,6 +110,7 @@ export async function buildWebApp({ outDir, settings }) {
       keepProxy: true,
     },
   );
+  if (code === 0) loadBundleAfterLogo(outDir);
   tick.done(code === 0);
   return code;
 }

@@ -5,25 +5,20 @@
 // its titles through it, asking nothing of the plain-http station address. Many listeners'
 // polls of the titles must cost Icecast no more than one request a second or so.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
-import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { buildForDeploy } from '../deploy/build_web.mjs';
-import { loopbackCertificate } from '../deploy/loopback_certificate.mjs';
-import { brotliStaticModule, nginxSite } from '../deploy/nginx_site.mjs';
-import { exitReport, isRunning, startProcess, stopProcess } from '../station/child_process_tools.mjs';
-import { waitFor } from '../station/http_get.mjs';
+import { startLoopbackSite } from '../deploy/loopback_site.mjs';
+import { brotliStaticModule } from '../deploy/nginx_site.mjs';
 import { ownBuildCacheEnv, webBuildSettings } from './build.mjs';
 import { eventually, launchBrowser, nativeDriverWarning, openApp, playingNow, screenshot, startStationWhenFree } from './harness.mjs';
 import { freePort } from './net.mjs';
 
-const nginxBinary = '/usr/sbin/nginx';
 const expectedLines = [/^info: metadata: \[.*\]$/, nativeDriverWarning];
 
 const hasBrotli = existsSync(brotliStaticModule);
@@ -80,7 +75,7 @@ function streamStart(url, count) {
 }
 
 describe('the web player behind nginx over TLS', () => {
-  let station, work, nginx, browser, session, origin, httpOrigin, distDir;
+  let station, site, browser, session, origin, httpOrigin, distDir;
   const requested = [];
 
   before(async () => {
@@ -96,48 +91,7 @@ describe('the web player behind nginx over TLS', () => {
     await buildForDeploy(dist, { env: { ...process.env, ...settings, ...ownBuildCacheEnv(process.env.E2E_DIST) } });
     distDir = dist;
 
-    work = mkdtemp();
-    const { certificate, certificateKey } = loopbackCertificate(work);
-    const site = nginxSite({
-      serverName: '127.0.0.1',
-      webRoot: dist,
-      certificate,
-      certificateKey,
-      icecast: `${station.host}:${station.port}`,
-      httpsListen: `127.0.0.1:${httpsPort}`,
-      httpListen: `127.0.0.1:${httpPort}`,
-      statusCacheDir: join(work, 'status_cache'),
-    });
-    writeFileSync(join(work, 'site.conf'), site);
-    // Debian's main nginx.conf, cut to what a server of our own in a temporary folder needs.
-    writeFileSync(
-      join(work, 'nginx.conf'),
-      [
-        ...(hasBrotli ? [`load_module ${brotliStaticModule};`] : []),
-        'worker_processes 1;',
-        `pid ${work}/nginx.pid;`,
-        'events { worker_connections 256; }',
-        'http {',
-        '  include /etc/nginx/mime.types;',
-        '  default_type application/octet-stream;',
-        `  access_log ${work}/access.log;`,
-        ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => `  ${kind}_temp_path ${work}/${kind};`),
-        `  include ${work}/site.conf;`,
-        '}',
-        '',
-      ].join('\n'),
-    );
-    execFileSync(nginxBinary, ['-t', '-q', '-p', work, '-e', 'stderr', '-c', join(work, 'nginx.conf')], {
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    nginx = startProcess(nginxBinary, ['-p', work, '-e', 'stderr', '-c', join(work, 'nginx.conf'), '-g', 'daemon off;'], { name: 'nginx' });
-    await waitFor(async () => (await get(`${origin}/`)).status === 200, {
-      timeoutMs: 10_000,
-      what: `nginx to answer on ${origin}`,
-      failFast: () => {
-        if (!isRunning(nginx)) throw new Error(exitReport(nginx));
-      },
-    });
+    site = await startLoopbackSite({ webRoot: dist, icecast: `${station.host}:${station.port}`, httpsPort, httpPort });
 
     browser = await launchBrowser();
     session = await openApp(browser, { url: origin }, { trackAudio: true, contextOptions: { ignoreHTTPSErrors: true } });
@@ -146,9 +100,8 @@ describe('the web player behind nginx over TLS', () => {
 
   after(async () => {
     await browser?.close();
-    await stopProcess(nginx);
+    await site?.stop();
     await station?.stop();
-    if (work) rmSync(work, { recursive: true, force: true });
   });
 
   it('serves the app, the stream and the status page at one https origin, and nothing of Icecast besides', async () => {
@@ -326,13 +279,6 @@ describe('the web player behind nginx over TLS', () => {
 });
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
-
-/** A temporary folder nginx's workers (an unprivileged user when nginx starts as root) can read. */
-function mkdtemp() {
-  const dir = mkdtempSync(join(tmpdir(), 'kavori-nginx-'));
-  chmodSync(dir, 0o755);
-  return dir;
-}
 
 /**
  * The characters of `element`'s text that its font stack draws as the missing-glyph box: each is

@@ -55,8 +55,14 @@ describe('the dashboard', () => {
         const header = document.getElementById('first-frame');
         const home = document.querySelector('[data-testid="station-title"]');
         const loading = [...document.fonts].some((face) => face.status === 'loading' && /Ubuntu/.test(face.family));
+        // The page's own header keeps its text hidden until its logo is on screen.
+        const waiting = header !== null && !header.classList.contains('logo-shown');
         if (document.body)
-          seen.push({ header: header !== null, home: home !== null, textHidden: loading && (header !== null || home !== null) });
+          seen.push({
+            header: header !== null,
+            home: home !== null,
+            textHidden: waiting || (loading && (header !== null || home !== null)),
+          });
         if (seen.length < 600) requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -180,9 +186,11 @@ async function openHeldBack(browser, app, viewport) {
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/KAVORI') streamRequests.push(request.url());
   });
-  // The bundle is a deferred script: the document is never "loaded" while it is held.
+  // The document is never "loaded" while its script is held.
   await page.goto(app.url, { waitUntil: 'commit' });
   await page.locator('#first-control').waitFor();
+  // Its text faces load once its logo is on screen.
+  await page.locator('#first-frame.logo-shown').waitFor({ state: 'attached' });
   await page.evaluate(() => document.fonts.ready);
   const release = async () => {
     released = true;
@@ -278,6 +286,61 @@ describe("the page's own first frame", () => {
         }
       } finally {
         await first.context.close();
+      }
+    });
+  }
+
+  it("paints the logo before it asks for the app's script or the text faces", async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1, locale: 'en-US' });
+    try {
+      const page = await context.newPage();
+      await page.goto(app.url);
+      await page.waitForFunction(() => !document.getElementById('first-frame') && document.querySelector('[data-testid="control-button"]'));
+      const { logoPainted, asked } = await page.evaluate(async () => {
+        const painted = await new Promise((resolve) => {
+          new PerformanceObserver((list) => resolve(list.getEntries())).observe({ type: 'element', buffered: true });
+          // None at all: no paint to wait for.
+          setTimeout(() => resolve([]), 2000);
+        });
+        const logo = /** @type {PerformanceEntry & { identifier: string, renderTime: number }} */ (
+          painted.find((entry) => /** @type {{ identifier?: string }} */ (entry).identifier === 'logo')
+        );
+        return {
+          logoPainted: logo?.renderTime ?? null,
+          asked: performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\/_expo\/static\/js\/web\/index-|\/fonts\/Ubuntu/.test(entry.name))
+            .map((entry) => ({ name: new URL(entry.name).pathname, at: entry.startTime })),
+        };
+      });
+      assert.ok(logoPainted !== null, 'the logo was painted');
+      assert.equal(asked.length, 3, `the script and both text faces: ${JSON.stringify(asked)}`);
+      for (const { name, at } of asked)
+        assert.ok(at >= logoPainted, `${name} asked for at ${at} ms, the logo painted at ${logoPainted} ms`);
+    } finally {
+      await context.close();
+    }
+  });
+
+  // A logo that never comes must not keep the app away.
+  for (const [what, answer] of /** @type {const} */ ([
+    ['refused', (route) => route.abort('connectionrefused')],
+    ['never answered', () => {}],
+  ])) {
+    it(`starts the app and shows its text when the logo is ${what}`, async () => {
+      const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1, locale: 'en-US' });
+      try {
+        await context.route(/\/images\/logo-494\.(webp|png)$/, answer);
+        const page = await context.newPage();
+        await page.goto(app.url, { waitUntil: 'commit' });
+        await page.locator('#first-frame.logo-shown').waitFor({ state: 'attached', timeout: 20_000 });
+        await page
+          .getByTestId('control-label')
+          .filter({ hasText: /^Play$/ })
+          .waitFor({ timeout: 30_000 });
+        assert.equal(await page.locator('#first-frame').count(), 0, "the app's screen took the drawn one's place");
+      } finally {
+        await context.close();
       }
     });
   }

@@ -1,8 +1,8 @@
 // Builds the fonts of the web build: the two Ubuntu weights cut down to Latin and Latin
 // Extended (with the punctuation titles use), and the icon font, all as WOFF2 in public/fonts/
 // under names that carry their content hash. Writes the list the app loads them from
-// (src/platform/web_fonts.json) and the page's preload links (public/index.html), so the three
-// cannot drift apart. Android keeps the TrueType files. Run after changing a font (also after
+// (src/platform/web_fonts.json) and the page's faces (public/index.html), so the three cannot
+// drift apart. Android keeps the TrueType files. Run after changing a font (also after
 // scripts/make_icon_font.mjs, whose output this converts):
 //   node scripts/make_web_fonts.mjs
 import { createHash } from 'node:crypto';
@@ -43,32 +43,40 @@ const fonts = [
 ];
 
 const outDir = new URL('../public/fonts/', import.meta.url);
+// A font this small costs less inside the page than a request of its own.
+const inlineLimit = 2048;
 await rm(outDir, { recursive: true, force: true });
 await mkdir(outDir, { recursive: true });
 
 const urls = {};
+const inlined = {};
 for (const font of fonts) {
   const woff2 = await subsetFont(await readFile(font.source), font.text, { targetFormat: 'woff2' });
   const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 10);
   const name = `${font.file}.${hash}.woff2`;
   await writeFile(new URL(name, outDir), woff2);
   urls[font.family] = `/fonts/${name}`;
+  if (woff2.length <= inlineLimit) inlined[font.family] = `data:font/woff2;base64,${woff2.toString('base64')}`;
   console.log(`wrote public/fonts/${name}: ${woff2.length} bytes`);
 }
 await writeFile(new URL('../src/platform/web_fonts.json', import.meta.url), `${JSON.stringify(urls, null, 2)}\n`);
 
 const page = new URL('../public/index.html', import.meta.url);
 const html = await readFile(page, 'utf8');
-const links = Object.values(urls)
-  .map((url) => `    <link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />\n`)
-  .join('');
 // The page's own first frame (the home screen with its play control, drawn before the script
-// runs) sets its text and its icon in the same faces, from the same preloaded files.
+// runs) sets its text and its icon in the same faces. Nothing preloads them: the text faces load
+// once the logo is on screen (see the page), so that they do not share the link with it; the
+// icons, a few hundred bytes, come inside the page, and the control is drawn with it.
 const faces = Object.entries(urls)
-  .map(([family, url]) => `      @font-face { font-family: '${family}'; src: url('${url}') format('woff2'); font-display: block; }\n`)
+  .map(([family, url]) => {
+    const src = inlined[family] ?? url;
+    return `      @font-face { font-family: '${family}'; src: url('${src}') format('woff2'); font-display: block; }\n`;
+  })
   .join('');
 const styles = `    <style id="web-fonts">\n${faces}    </style>\n`;
 const block = /(<!-- web fonts: begin[^\n]*-->\n)[\s\S]*?( *<!-- web fonts: end -->)/;
 if (!block.test(html)) throw new Error('public/index.html has no "web fonts: begin/end" block');
-await writeFile(page, html.replace(block, `$1${links}${styles}$2`));
-console.log(`public/index.html preloads ${Object.keys(urls).join(', ')}; written: ${(await readdir(outDir)).length} files`);
+await writeFile(page, html.replace(block, `$1${styles}$2`));
+console.log(
+  `public/index.html declares ${Object.keys(urls).join(', ')} (${Object.keys(inlined).join(', ') || 'none'} inside it); written: ${(await readdir(outDir)).length} files`,
+);

@@ -6,7 +6,7 @@ import { appFonts as webFonts, missingFaces } from './app_fonts.web';
 
 const { existsSync, readFileSync } = jest.requireActual<{
   existsSync(path: string): boolean;
-  readFileSync(path: string, encoding: 'utf8'): string;
+  readFileSync(path: string, encoding: 'utf8' | 'base64'): string;
 }>('fs');
 const { join } = jest.requireActual<{ join(...parts: string[]): string }>('path');
 
@@ -22,11 +22,18 @@ describe('web fonts', () => {
     }
   });
 
-  test('the page preloads exactly the files the app loads, as fonts fetched the way the app fetches them', () => {
-    const links = [...page.matchAll(/<link rel="preload"[^>]*>/g)].map(([tag]) => tag);
-    expect(links.map((tag) => /href="([^"]+)"/.exec(tag)?.[1]).sort()).toEqual(Object.values(webFonts).sort());
-    // A font preload without crossorigin is fetched twice: fonts load in CORS mode.
-    for (const tag of links) expect(tag).toMatch(/as="font" type="font\/woff2" crossorigin/);
+  test('the page declares every family from the file the app loads, only the smallest inside it', () => {
+    const faces = Object.fromEntries(
+      [...page.matchAll(/@font-face \{ font-family: '([^']+)'; src: url\('([^']+)'\)/g)].map(([, family, src]) => [family, src]),
+    );
+    expect(Object.keys(faces).sort()).toEqual(Object.keys(webFonts).sort());
+    for (const [family, src] of Object.entries(faces)) {
+      const file = readFileSync(join(root, 'public', webFonts[family as keyof typeof webFonts]), 'base64');
+      expect(src === webFonts[family as keyof typeof webFonts] || src === `data:font/woff2;base64,${file}`).toBe(true);
+    }
+    expect(faces.MaterialIconsRound).toMatch(/^data:/);
+    // A preload starts a font beside the logo, the page's largest paint, on a slow link.
+    expect(page).not.toMatch(/<link rel="preload"/);
   });
 });
 

@@ -1,12 +1,12 @@
 // The browser's font files: the same families as on Android, as WOFF2 cut down to the
 // characters titles use (scripts/make_web_fonts.mjs), served from public/fonts/ at fixed
-// addresses so that the page preloads them before the script runs (public/index.html).
+// addresses.
 //
-// The page declares the text faces itself, for its own first frame. Only the families it lacks
-// are registered here, straight with the browser's font set, once, when this module runs: a
-// second face of a family the page already draws would hide that text again while it loads
-// (font-display: block) and fetch its file a second time. Each download is then the page's
-// preload, fetched once, and the app draws at once, its first text already in Ubuntu.
+// The page declares the faces itself, for its own first frame (public/index.html), and has them
+// loading by the time this script runs. Only the families it lacks are registered here, straight
+// with the browser's font set, once, when this module runs: a second face of a family the page
+// already draws would hide that text again while it loads (font-display: block) and fetch its
+// file a second time. Each file is then fetched once, and the app draws its first text in Ubuntu.
 import { fontFamily, fontFamilyBold } from '../config';
 import { iconFontFamily } from './icons';
 import webFonts from './web_fonts.json';
