@@ -5,12 +5,17 @@
 /**
  * Runs before the page's own scripts; `selector` is the known element. It counts as painted in
  * the first frame that shows it with its text: a face still loading draws no text, so an
- * element whose fonts are not in yet counts from the frame after they are.
+ * element whose fonts are not in yet counts from the frame after they are; nor does a page's
+ * text that it hides itself while `hiddenWhile` (a selector) matches.
  */
-export const firstFrameScript = (selector) => {
+export const firstFrameScript = ({ selector, hiddenWhile = null }) => {
   const frame = { marker: null, seenMs: null };
   window.__firstFrame = frame;
   const paintedNow = () => {
+    if (hiddenWhile !== null && document.querySelector(hiddenWhile)) {
+      requestAnimationFrame(paintedNow);
+      return;
+    }
     // Laid out now, so that the faces it uses start loading if they have not.
     document.querySelector(selector)?.getBoundingClientRect();
     if (document.fonts.status !== 'loading') {

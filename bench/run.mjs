@@ -200,7 +200,10 @@ async function playedOnce(page) {
 }
 
 async function measureControlPainted(browser, servers, condition) {
-  const markers = { app: '[data-testid="control-button"]', baseline: '[data-testid="baseline-title"]' };
+  const markers = {
+    app: { selector: '[data-testid="control-button"]', hiddenWhile: '#first-frame:not(.logo-shown)' },
+    baseline: { selector: '[data-testid="baseline-title"]' },
+  };
   const samples = await alternate((which) =>
     withPage(
       browser,

@@ -333,12 +333,17 @@ describe("the page's own first frame", () => {
         await context.route(/\/images\/logo-494\.(webp|png)$/, answer);
         const page = await context.newPage();
         await page.goto(app.url, { waitUntil: 'commit' });
-        await page.locator('#first-frame.logo-shown').waitFor({ state: 'attached', timeout: 20_000 });
         await page
           .getByTestId('control-label')
           .filter({ hasText: /^Play$/ })
           .waitFor({ timeout: 30_000 });
         assert.equal(await page.locator('#first-frame').count(), 0, "the app's screen took the drawn one's place");
+        // Drawn, not only there: its face is in.
+        const faces = await page.evaluate(async () => {
+          await document.fonts.ready;
+          return [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/["']/g, ''));
+        });
+        assert.ok(faces.includes('Ubuntu'), `faces loaded: ${faces}`);
       } finally {
         await context.close();
       }
