@@ -130,7 +130,8 @@ describe('the radio tab', () => {
     assert.equal(await page.getByTestId('now-playing-subtitle').count(), 0);
     assert.equal(await page.getByTestId('wave-display').count(), 0);
     const artwork = await page.getByTestId('artwork').locator('img').getAttribute('src');
-    assert.match(artwork, /\/logo\.[0-9a-f]+\.png$/);
+    // The very file the page's own first frame drew, from the cache: no second logo to fetch.
+    assert.match(artwork, /\/images\/logo-494\.webp$/);
     assert.deepEqual(await audioState(page), { present: false }, 'nothing loads before a press');
     await picture(page, 'idle');
   });

@@ -57,11 +57,15 @@ describe('the dashboard', () => {
         const loading = [...document.fonts].some((face) => face.status === 'loading' && /Ubuntu/.test(face.family));
         // The page's own header keeps its text hidden until its logo is on screen.
         const waiting = header !== null && !header.classList.contains('logo-shown');
+        const artwork = home === null ? null : document.querySelector('[data-testid="artwork"]');
+        const logoDrawn =
+          artwork !== null && [...artwork.querySelectorAll('div')].some((el) => el.style.backgroundImage.startsWith('url('));
         if (document.body)
           seen.push({
             header: header !== null,
             home: home !== null,
             textHidden: waiting || (loading && (header !== null || home !== null)),
+            emptyArtwork: home !== null && header === null && !logoDrawn,
           });
         if (seen.length < 600) requestAnimationFrame(look);
       };
@@ -79,6 +83,11 @@ describe('the dashboard', () => {
         after.filter((frame) => !frame.header && !frame.home),
         [],
         'no frame without the header or the home screen',
+      );
+      assert.deepEqual(
+        after.filter((frame) => frame.emptyArtwork),
+        [],
+        "no frame with the app's artwork square empty",
       );
       const shownAt = after.findIndex((frame) => !frame.textHidden);
       assert.deepEqual(
@@ -290,37 +299,51 @@ describe("the page's own first frame", () => {
     });
   }
 
-  it("paints the logo before it asks for the app's script or the text faces", async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1, locale: 'en-US' });
-    try {
-      const page = await context.newPage();
-      await page.goto(app.url);
-      await page.waitForFunction(() => !document.getElementById('first-frame') && document.querySelector('[data-testid="control-button"]'));
-      const { logoPainted, asked } = await page.evaluate(async () => {
-        const painted = await new Promise((resolve) => {
-          new PerformanceObserver((list) => resolve(list.getEntries())).observe({ type: 'element', buffered: true });
-          // None at all: no paint to wait for.
-          setTimeout(() => resolve([]), 2000);
-        });
-        const logo = /** @type {PerformanceEntry & { identifier: string, renderTime: number }} */ (
-          painted.find((entry) => /** @type {{ identifier?: string }} */ (entry).identifier === 'logo')
+  // Where the browser cannot say when it painted an element (Safari, Firefox), the page goes by the
+  // logo's load and the frames after it.
+  const withoutElementTiming = () => {
+    const types = PerformanceObserver.supportedEntryTypes.filter((type) => type !== 'element');
+    Object.defineProperty(PerformanceObserver, 'supportedEntryTypes', { get: () => types });
+  };
+  for (const [browserKind, initScript] of /** @type {const} */ ([
+    ['a browser that tells when it painted the logo', null],
+    ['a browser that cannot tell', withoutElementTiming],
+  ])) {
+    it(`paints the logo before it asks for the app's script or the text faces, in ${browserKind}`, async () => {
+      const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1, locale: 'en-US' });
+      try {
+        if (initScript) await context.addInitScript(initScript);
+        const page = await context.newPage();
+        await page.goto(app.url);
+        await page.waitForFunction(
+          () => !document.getElementById('first-frame') && document.querySelector('[data-testid="control-button"]'),
         );
-        return {
-          logoPainted: logo?.renderTime ?? null,
-          asked: performance
-            .getEntriesByType('resource')
-            .filter((entry) => /\/_expo\/static\/js\/web\/index-|\/fonts\/Ubuntu/.test(entry.name))
-            .map((entry) => ({ name: new URL(entry.name).pathname, at: entry.startTime })),
-        };
-      });
-      assert.ok(logoPainted !== null, 'the logo was painted');
-      assert.equal(asked.length, 3, `the script and both text faces: ${JSON.stringify(asked)}`);
-      for (const { name, at } of asked)
-        assert.ok(at >= logoPainted, `${name} asked for at ${at} ms, the logo painted at ${logoPainted} ms`);
-    } finally {
-      await context.close();
-    }
-  });
+        const { logoPainted, asked } = await page.evaluate(async () => {
+          const painted = await new Promise((resolve) => {
+            new PerformanceObserver((list) => resolve(list.getEntries())).observe({ type: 'element', buffered: true });
+            // None at all: no paint to wait for.
+            setTimeout(() => resolve([]), 2000);
+          });
+          const logo = /** @type {PerformanceEntry & { identifier: string, renderTime: number }} */ (
+            painted.find((entry) => /** @type {{ identifier?: string }} */ (entry).identifier === 'logo')
+          );
+          return {
+            logoPainted: logo?.renderTime ?? null,
+            asked: performance
+              .getEntriesByType('resource')
+              .filter((entry) => /\/_expo\/static\/js\/web\/index-|\/fonts\/Ubuntu/.test(entry.name))
+              .map((entry) => ({ name: new URL(entry.name).pathname, at: entry.startTime })),
+          };
+        });
+        assert.ok(logoPainted !== null, 'the logo was painted');
+        assert.equal(asked.length, 3, `the script and both text faces: ${JSON.stringify(asked)}`);
+        for (const { name, at } of asked)
+          assert.ok(at >= logoPainted, `${name} asked for at ${at} ms, the logo painted at ${logoPainted} ms`);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 
   // A logo that never comes must not keep the app away.
   for (const [what, answer] of /** @type {const} */ ([

@@ -1,10 +1,9 @@
 // The artwork square: the artwork of the latest request, or the logo.
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { logoImage } from '../platform/logo_image';
 import type { ArtworkImage } from '../radio_player';
-
-const logo: ImageSourcePropType = require('../../assets/images/logo.png');
 
 export interface ArtworkSquareHandle {
   /** Shows the answer to this request once it comes, unless a newer request was made. */
@@ -35,7 +34,9 @@ export function ArtworkSquare({ size, ref }: { size: number; ref: Ref<ArtworkSqu
     <View testID="artwork-square" style={[styles.artwork, { width: size, height: size }]}>
       <Image
         testID="artwork"
-        source={image ? { uri: image.uri } : logo}
+        source={image ? { uri: image.uri } : logoImage}
+        // Drawn at once rather than once loaded again: the page's first frame has it already.
+        defaultSource={image ? undefined : logoImage}
         resizeMode="cover"
         style={styles.artworkImage}
         accessibilityIgnoresInvertColors
