@@ -11,9 +11,9 @@ const lighthouse = join(dirname(fileURLToPath(import.meta.url)), '..', 'node_mod
 
 /** The figures of one report (Lighthouse's JSON): simulated and observed, in ms. */
 export function paintsOf(report) {
+  if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.code} ${report.runtimeError.message}`);
   const lcp = report.audits['largest-contentful-paint'];
   const metrics = report.audits.metrics?.details?.items?.[0];
-  if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.code} ${report.runtimeError.message}`);
   if (typeof lcp?.numericValue !== 'number' || !metrics) throw new Error('Lighthouse reported no largest contentful paint');
   return {
     largestPaintMs: lcp.numericValue,
