@@ -300,7 +300,7 @@ describe("the page's own first frame", () => {
   }
 
   // Where the browser cannot say when it painted an element (Safari, Firefox), the page goes by the
-  // logo's load and the frames after it.
+  // logo's decoding and the frames after it.
   const withoutElementTiming = () => {
     const types = PerformanceObserver.supportedEntryTypes.filter((type) => type !== 'element');
     Object.defineProperty(PerformanceObserver, 'supportedEntryTypes', { get: () => types });
