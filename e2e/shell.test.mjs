@@ -300,16 +300,17 @@ describe("the page's own first frame", () => {
   }
 
   // Where the browser cannot say when it painted an element (Safari, Firefox), the page goes by the
-  // logo's decoding and the frames after it.
+  // logo's decoding and the frames after it: the logo has had the link to itself, though its frame
+  // may reach the screen a few ms after the script is asked for.
   const withoutElementTiming = () => {
     const types = PerformanceObserver.supportedEntryTypes.filter((type) => type !== 'element');
     Object.defineProperty(PerformanceObserver, 'supportedEntryTypes', { get: () => types });
   };
-  for (const [browserKind, initScript] of /** @type {const} */ ([
-    ['a browser that tells when it painted the logo', null],
-    ['a browser that cannot tell', withoutElementTiming],
+  for (const [browserKind, initScript, after] of /** @type {const} */ ([
+    ['a browser that tells when it painted the logo', null, 'painted'],
+    ['a browser that cannot tell', withoutElementTiming, 'loaded'],
   ])) {
-    it(`paints the logo before it asks for the app's script or the text faces, in ${browserKind}`, async () => {
+    it(`asks for the app's script and the text faces once the logo is ${after}, in ${browserKind}`, async () => {
       const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1, locale: 'en-US' });
       try {
         if (initScript) await context.addInitScript(initScript);
@@ -318,7 +319,7 @@ describe("the page's own first frame", () => {
         await page.waitForFunction(
           () => !document.getElementById('first-frame') && document.querySelector('[data-testid="control-button"]'),
         );
-        const { logoPainted, asked } = await page.evaluate(async () => {
+        const { logoPainted, logoLoaded, asked } = await page.evaluate(async () => {
           const painted = await new Promise((resolve) => {
             new PerformanceObserver((list) => resolve(list.getEntries())).observe({ type: 'element', buffered: true });
             // None at all: no paint to wait for.
@@ -327,18 +328,21 @@ describe("the page's own first frame", () => {
           const logo = /** @type {PerformanceEntry & { identifier: string, renderTime: number }} */ (
             painted.find((entry) => /** @type {{ identifier?: string }} */ (entry).identifier === 'logo')
           );
+          const loaded = performance.getEntriesByType('resource').find((entry) => /\/images\/logo-494\./.test(entry.name));
           return {
             logoPainted: logo?.renderTime ?? null,
+            logoLoaded: loaded ? /** @type {PerformanceResourceTiming} */ (loaded).responseEnd : null,
             asked: performance
               .getEntriesByType('resource')
               .filter((entry) => /\/_expo\/static\/js\/web\/index-|\/fonts\/Ubuntu/.test(entry.name))
               .map((entry) => ({ name: new URL(entry.name).pathname, at: entry.startTime })),
           };
         });
-        assert.ok(logoPainted !== null, 'the logo was painted');
+        assert.ok(logoPainted !== null && logoLoaded !== null, 'the logo was loaded and painted');
         assert.equal(asked.length, 3, `the script and both text faces: ${JSON.stringify(asked)}`);
+        const bound = after === 'painted' ? logoPainted : logoLoaded;
         for (const { name, at } of asked)
-          assert.ok(at >= logoPainted, `${name} asked for at ${at} ms, the logo painted at ${logoPainted} ms`);
+          assert.ok(at >= bound, `${name} asked for at ${at} ms, the logo ${after} at ${bound} ms (painted at ${logoPainted} ms)`);
       } finally {
         await context.close();
       }
