@@ -298,7 +298,7 @@ async function measureLargestPaint(browser, servers, condition) {
   };
 }
 
-async function measureLighthouseLargestPaint(station) {
+async function measureLighthouseLargestPaint(station, plainDir) {
   // The recipe's files as nginx serves them: the export, its script after the logo, compressed.
   const deployed = join(workDir, 'bench-deployed');
   rmSync(deployed, { recursive: true, force: true });
@@ -309,7 +309,7 @@ async function measureLighthouseLargestPaint(station) {
   try {
     for (const [which, webRoot] of [
       ['app', deployed],
-      ['baseline', plainPageDir()],
+      ['baseline', plainDir],
     ]) {
       sites[which] = await startLoopbackSite({ webRoot, icecast, httpsPort: await freePort(), httpPort: await freePort() });
     }
@@ -499,12 +499,13 @@ async function main() {
     servers.baseline = await serveDirectory(baselineDist, await freePort(), { fallback: 'index.html' });
     servers.bare = await serveDirectory(join(here, 'bare'), await freePort());
     servers.reference = await serveDirectory(join(here, 'reference'), await freePort());
-    servers.plain = await serveDirectory(plainPageDir(), await freePort());
+    const plainDir = plainPageDir();
+    servers.plain = await serveDirectory(plainDir, await freePort());
     browser = await launchBrowser();
     await measure('controlPainted', () => measureControlPainted(browser, servers, null));
     await measure('controlPaintedSlow', () => measureControlPainted(browser, servers, slowPhone));
     await measure('largestPaintSlow', () => measureLargestPaint(browser, servers, slowPhone));
-    await measure('largestPaintLighthouse', () => measureLighthouseLargestPaint(station));
+    await measure('largestPaintLighthouse', () => measureLighthouseLargestPaint(station, plainDir));
     await station.setTitle('KAVORI - Bench');
     await measure('pressToPlaying', () => measurePressToPlaying(browser, servers, station));
     // Each in a browser of its own that Playwright does not drive (see cpu.mjs).

@@ -280,6 +280,16 @@ export async function controlState(page) {
   return { label, icon: controlIcons[glyph] ?? glyph };
 }
 
+/** The two now-playing lines as shown, each null while it is not there. */
+export async function nowPlayingLines(page) {
+  const text = (testId) =>
+    page
+      .getByTestId(testId)
+      .textContent({ timeout: 500 })
+      .catch(() => null);
+  return { title: await text('now-playing-title'), subtitle: await text('now-playing-subtitle') };
+}
+
 /** Whether the control reads Pause with the pause icon and the audio really advances. */
 export async function playingNow(page) {
   const { label, icon } = await controlState(page);

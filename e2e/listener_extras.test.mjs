@@ -16,6 +16,7 @@ import {
   eventually,
   launchBrowser,
   nativeDriverWarning,
+  nowPlayingLines,
   openApp,
   playingNow,
   screenshot,
@@ -58,17 +59,6 @@ const layout = (page) =>
     ),
   );
 
-const lines = async (page) => ({
-  title: await page
-    .getByTestId('now-playing-title')
-    .textContent({ timeout: 500 })
-    .catch(() => null),
-  subtitle: await page
-    .getByTestId('now-playing-subtitle')
-    .textContent({ timeout: 500 })
-    .catch(() => null),
-});
-
 const tapLines = async (page) => {
   const box = await page.getByTestId('now-playing-lines').boundingBox();
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -101,8 +91,8 @@ describe('beyond the home screen', () => {
       await eventually(() => playingNow(page), { what: 'playing', timeoutMs: 15_000 });
       for (const [index, [artist, title]] of songs.entries()) {
         if (index > 0) station.setTitle(`${artist} - ${title}`);
-        await eventually(async () => (await lines(page)).title === title, { what: `"${title}" on screen`, timeoutMs: 20_000 });
-        const shown = await lines(page);
+        await eventually(async () => (await nowPlayingLines(page)).title === title, { what: `"${title}" on screen`, timeoutMs: 20_000 });
+        const shown = await nowPlayingLines(page);
         assert.equal(shown.subtitle, artist);
         assert.equal(await page.title(), `${title} – ${artist}`);
         const session = await page.evaluate(() => ({

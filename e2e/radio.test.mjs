@@ -11,6 +11,7 @@ import {
   controlState,
   eventually,
   nativeDriverWarning,
+  nowPlayingLines,
   openApp,
   playingNow,
   restartOwnIcecast,
@@ -46,16 +47,7 @@ describe('the radio tab', () => {
   after(() => stopApp({ browser, site, app, station }));
 
   const press = (page = session.page) => page.getByTestId('control-button').click();
-  const lines = async (page = session.page) => ({
-    title: await page
-      .getByTestId('now-playing-title')
-      .textContent({ timeout: 500 })
-      .catch(() => null),
-    subtitle: await page
-      .getByTestId('now-playing-subtitle')
-      .textContent({ timeout: 500 })
-      .catch(() => null),
-  });
+  const lines = (page = session.page) => nowPlayingLines(page);
   // The bars are painted on a canvas: read the pixels on the middle line, bar by bar, and
   // take the strongest one of each bar (a bar is narrower than a pixel, so it is blended), named
   // by the nearest known colour. The shown prefix ends at the first bar with no paint.

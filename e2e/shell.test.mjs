@@ -158,26 +158,24 @@ function controlAsDrawn() {
   };
   const part = (key, contents) => box(document.querySelector(pick[key]), contents);
   const button = document.querySelector(pick.button);
-  const glyph = document.querySelector(pick.glyph);
-  const label = document.querySelector(pick.label);
+  // A part drawn as text: its box, its text and how it is drawn.
+  const textPart = (key) => {
+    const element = document.querySelector(pick[key]);
+    const style = getComputedStyle(element);
+    return {
+      ...part(key, true),
+      text: element.textContent,
+      font: style.fontFamily.replace(/["']/g, ''),
+      size: style.fontSize,
+      color: style.color,
+    };
+  };
   return {
     drawnByPage: drawn !== null,
     ring: { ...part('ring'), border: getComputedStyle(document.querySelector(pick.ring)).border },
     button: part('button'),
-    glyph: {
-      ...part('glyph', true),
-      text: glyph.textContent,
-      font: getComputedStyle(glyph).fontFamily.replace(/["']/g, ''),
-      size: getComputedStyle(glyph).fontSize,
-      color: getComputedStyle(glyph).color,
-    },
-    label: {
-      ...part('label', true),
-      text: label.textContent,
-      font: getComputedStyle(label).fontFamily.replace(/["']/g, ''),
-      size: getComputedStyle(label).fontSize,
-      color: getComputedStyle(label).color,
-    },
+    glyph: textPart('glyph'),
+    label: textPart('label'),
     name: button.getAttribute('aria-label'),
     role: button.getAttribute('role') ?? button.localName,
     pressed: button.getAttribute('aria-pressed'),

@@ -15,7 +15,7 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 
-import { mp3EncodeArgs } from '../station/mp3_encoding.mjs';
+import { preRollThenLiveMp3Args } from '../station/mp3_encoding.mjs';
 import { createLinkShaper } from './stand_in/link_shaper.mjs';
 import { createStatusPage } from './stand_in/status_page.mjs';
 
@@ -44,15 +44,7 @@ function startFfmpeg(burstBytes) {
       'lavfi',
       '-i',
       'sine=frequency=660:sample_rate=44100',
-      '-filter_complex',
-      '[0:a][1:a]concat=n=2:v=0:a=1[a]',
-      '-map',
-      '[a]',
-      ...mp3EncodeArgs,
-      '-flush_packets',
-      '1',
-      '-f',
-      'mp3',
+      ...preRollThenLiveMp3Args,
       'pipe:1',
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },

@@ -9,7 +9,7 @@ import { cpuTicks, exitReport, isRunning, killNow, startProcess, stopProcess } f
 import { httpGet, waitFor } from './http_get.mjs';
 import { icecastConfig } from './icecast_config.mjs';
 import { ensureJingle, jingleSeconds } from './jingle.mjs';
-import { mp3EncodeArgs } from './mp3_encoding.mjs';
+import { preRollThenLiveMp3Args } from './mp3_encoding.mjs';
 
 const icecastBinary = '/usr/bin/icecast2';
 const ffmpegBinary = '/usr/bin/ffmpeg';
@@ -215,15 +215,7 @@ export async function startStation({
         '-1',
         '-i',
         file,
-        '-filter_complex',
-        '[0:a][1:a]concat=n=2:v=0:a=1[a]',
-        '-map',
-        '[a]',
-        ...mp3EncodeArgs,
-        '-flush_packets',
-        '1',
-        '-f',
-        'mp3',
+        ...preRollThenLiveMp3Args,
         '-content_type',
         'audio/mpeg',
         '-ice_name',
