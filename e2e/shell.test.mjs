@@ -54,7 +54,9 @@ describe('the dashboard', () => {
       const look = () => {
         const header = document.getElementById('first-frame');
         const home = document.querySelector('[data-testid="station-title"]');
-        const loading = [...document.fonts].some((face) => face.status === 'loading' && /Ubuntu/.test(face.family));
+        // A face not yet in draws no text: still loading, or not even asked for in the frame whose
+        // layout will ask for it.
+        const loading = [...document.fonts].some((face) => face.status !== 'loaded' && /Ubuntu/.test(face.family));
         // The page's own header keeps its text hidden until its logo is on screen.
         const waiting = header !== null && !header.classList.contains('logo-shown');
         const artwork = home === null ? null : document.querySelector('[data-testid="artwork"]');
